@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import * as doc from './document';
+import { DEMO_PROFILE_NAME, fromData, KEY, load, OLD_KEY, onSaveFailure, save } from './document';
+import { S } from './state';
+import { useStore } from './store';
+import { fixToday, resetDoc } from '../test/clock';
+import { MemoryStore } from '../test/memory-store';
+
+const v1 = {
+  subscriptions: [
+    {
+      id: 's1',
+      name: 'Stream+',
+      category: 'Streaming',
+      price: 9.99,
+      cycle: 'yearly',
+      nextRenewal: '2025-04-01',
+      status: 'paused',
+      vampire: 1,
+    },
+    {
+      id: 's2',
+      name: 'Tunes',
+      category: 'Music',
+      price: '4',
+      cycle: 'weekly',
+      nextRenewal: '2025-03-20',
+      status: 'active',
+    },
+  ],
+  profile: { currency: 'GBP', theme: 'light', name: 'Sam Lee' },
+};
+
+const v2 = {
+  app: 'kestrow',
+  v: 2,
+  items: [{ id: 'i_a', name: 'Power', kind: 'bill', amount: 50, cur: 'INR', next: '2025-03-15' }],
+  payments: [{ id: 'p_a', item: 'i_a', name: 'Power', d: '2025-02-15', amt: 50, cur: 'INR' }],
+  settings: { base: 'INR', onboarded: true },
+};
+
+function start(initial: Record<string, string>): MemoryStore {
+  const store = new MemoryStore(initial);
+  useStore(store);
+  load();
+  return store;
+}
+
+beforeEach(() => {
+  resetDoc('USD');
+  fixToday('2025-03-10');
+});
+
+afterEach(() => useStore(null));
+
+describe('load', () => {
+  it('starts empty when nothing is stored', () => {
+    start({});
+    expect(S.items).toEqual([]);
+    expect(S.payments).toEqual([]);
+    expect(S.settings.onboarded).toBe(false);
+    expect([doc.migrated, doc.storageOK]).toEqual([false, true]);
+  });
+
+  it('reads a first-format record and leaves its key alone', () => {
+    const store = start({ [OLD_KEY]: JSON.stringify(v1) });
+    expect(doc.migrated).toBe(true);
+    expect(S.settings).toMatchObject({ base: 'GBP', theme: 'light', name: 'Sam Lee', onboarded: true });
+    expect(
+      S.items.map((i) => [i.name, i.kind, i.cat, i.cur, i.cycle, i.status, i.statusAt, i.auto, i.review]),
+    ).toEqual([
+      ['Stream+', 'sub', 'stream', 'GBP', 'yearly', 'paused', '2025-03-10', true, true],
+      ['Tunes', 'sub', 'other', 'GBP', 'monthly', 'active', '', true, false],
+    ]);
+    expect(S.payments).toEqual([]);
+    save();
+    const written = JSON.parse(store.data.get(KEY) ?? '{}') as { v: number; app: string };
+    expect([written.app, written.v]).toEqual(['kestrow', 3]);
+    expect(store.data.get(OLD_KEY)).toBe(JSON.stringify(v1));
+  });
+
+  it('reads a first-format list, and drops the demo profile name', () => {
+    start({ [OLD_KEY]: JSON.stringify(v1.subscriptions) });
+    expect(S.items).toHaveLength(2);
+    expect(S.settings.base).toBe('USD');
+    expect(fromData({ ...v1, profile: { name: DEMO_PROFILE_NAME } }).settings.name).toBe('');
+    expect(fromData({ ...v1, profile: { name: 'N'.repeat(50) } }).settings.name).toBe('N'.repeat(40));
+  });
+
+  it('reads a version 2 document, filling the newer fields', () => {
+    start({ [KEY]: JSON.stringify(v2) });
+    expect(doc.migrated).toBe(true);
+    expect(S.items[0]).toMatchObject({
+      notice: -1,
+      url: '',
+      howCancel: '',
+      members: [],
+      cur: 'INR',
+      auto: false,
+    });
+    expect(S.payments).toHaveLength(1);
+    expect(S.settings.base).toBe('INR');
+  });
+
+  it('reads a newer version as current and drops members it does not know', () => {
+    start({ [KEY]: JSON.stringify({ ...v2, v: 4, items: [{ ...v2.items[0], future: true }], extra: 1 }) });
+    expect(doc.migrated).toBe(false);
+    expect(S.items[0]).not.toHaveProperty('future');
+  });
+
+  it('falls back to the first format when the current text does not parse', () => {
+    start({ [KEY]: '{"items": [', [OLD_KEY]: JSON.stringify(v1) });
+    expect(S.items.map((i) => i.id)).toEqual(['s1', 's2']);
+  });
+
+  it.each(['42', 'null', '"text"', '{"nothing": true}'])(
+    'starts empty when the stored text %s is not a document',
+    (text) => {
+      start({ [KEY]: text, [OLD_KEY]: JSON.stringify(v1) });
+      expect(S.items).toEqual([]);
+      expect(doc.migrated).toBe(false);
+    },
+  );
+
+  it('starts empty and marks the store when it cannot be read', () => {
+    const store = new MemoryStore({ [KEY]: JSON.stringify(v2) });
+    store.failReads = true;
+    useStore(store);
+    load();
+    expect(S.items).toEqual([]);
+    expect(doc.storageOK).toBe(false);
+    store.failReads = false;
+    save();
+    expect(doc.storageOK).toBe(true);
+  });
+
+  it('keeps the first 2000 items and the last 5000 payments', () => {
+    const items = Array.from({ length: 2100 }, (_, i) => ({ id: `i${i}` }));
+    const payments = Array.from({ length: 5100 }, (_, i) => ({ id: `p${i}`, d: '2025-01-01', amt: 1 }));
+    const read = fromData({ items, payments, settings: {} });
+    expect([read.items.length, read.items.at(-1)?.id]).toEqual([2000, 'i1999']);
+    expect([read.payments.length, read.payments[0]?.id]).toEqual([5000, 'p100']);
+  });
+
+  it('refuses values that are not a document of any known form', () => {
+    for (const bad of [undefined, null, 5, 'x', { items: 'no' }, { subscriptions: {} }]) {
+      expect(() => fromData(bad)).toThrow('Not a Kestrow backup');
+    }
+  });
+
+  it('normalises with the document settings and restores the settings in force', () => {
+    const before = S.settings;
+    const read = fromData({
+      items: [{ cat: 'c_9', remind: 'x' }],
+      settings: { base: 'JPY', remindDefault: 7, customCats: [{ id: 'c_9', name: 'Pets' }] },
+    });
+    expect(read.items[0]).toMatchObject({ cur: 'JPY', remind: 7, cat: 'c_9' });
+    expect(S.settings).toBe(before);
+  });
+});
+
+describe('save', () => {
+  it('writes the members in order as compact text', () => {
+    const store = start({ [KEY]: JSON.stringify(v2) });
+    save();
+    const text = store.data.get(KEY) ?? '';
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['app', 'v', 'items', 'payments', 'settings']);
+    expect(text).not.toMatch(/\n/);
+  });
+
+  it('reports a failed write, keeps memory, and recovers on the next write', () => {
+    const store = start({ [KEY]: JSON.stringify(v2) });
+    const failures = vi.fn();
+    onSaveFailure(failures);
+    store.failWrites = true;
+    S.items[0]!.name = 'Changed';
+    expect(() => save()).not.toThrow();
+    expect(doc.storageOK).toBe(false);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(S.items[0]?.name).toBe('Changed');
+    store.failWrites = false;
+    save();
+    expect(doc.storageOK).toBe(true);
+    expect(store.data.get(KEY)).toContain('Changed');
+  });
+});

@@ -1,0 +1,72 @@
+export { S } from './state';
+export { LOCALE } from './locale';
+export {
+  iso,
+  parse,
+  today,
+  validISO,
+  addDays,
+  daysInMonth,
+  addMonths,
+  diffDays,
+  monthStart,
+  monthEnd,
+} from './dates';
+export { num, round2, uid, clone, esc } from './values';
+export {
+  validCur,
+  fmtSafe,
+  curName,
+  detectCurrency,
+  REGION_CUR,
+  POPULAR,
+  FALLBACK_CURS,
+  ALL_CURS,
+} from './currency';
+export { nf, fmt, fmtCompact, fmtDate, fmtMonth, rel } from './format';
+export { rateOf, toBase, MAX_AMT } from './money';
+export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT_COLORS } from './vocab';
+export { normItem, normPayment, safeUrl, splitNames } from './records';
+export { normSettings, defaultSettings } from './settings';
+export { allCats, catOf } from './categories';
+export {
+  KEY,
+  OLD_KEY,
+  AUTO_KEY,
+  DATA_V,
+  DEMO_PROFILE_NAME,
+  fromData,
+  load,
+  save,
+  docText,
+  onSaveFailure,
+  storageOK,
+  migrated,
+} from './document';
+export { useStore, readKey, writeKey, removeKey, entries } from './store';
+export type { KeyValueStore, ReadResult } from './store';
+export {
+  anchorOf,
+  step,
+  perYear,
+  cycleText,
+  perText,
+  remainingOf,
+  occurrences,
+  occurrenceCount,
+  monthlyOf,
+  yearEnd,
+  isOverdue,
+  overdueCount,
+  savedCount,
+  savedOf,
+  avoidedYearOf,
+  active,
+  inactive,
+} from './schedule';
+export { missingRates, computeTotals, categoryTotals, budgetStatus } from './totals';
+export type { Totals, CategoryTotal, BudgetEntry } from './totals';
+export { logPayment, advance, autoProcess } from './rollforward';
+export { cancelByOf, cancelSoon, reminders } from './reminders';
+export type { Reminder, Deadline } from './reminders';
+export type * from './types';

@@ -1,0 +1,127 @@
+import { catExists } from './categories';
+import { validCur } from './currency';
+import { partsOf, today, validISO } from './dates';
+import { S } from './state';
+import type { Item, Member, Payment, PriceChange } from './types';
+import { clamp, cutTrim, isRecord, num, round2, text, uid } from './values';
+import { CYCLES, isDays, isKey, KINDS, NOTICES, REMINDS, UNITS, USAGE } from './vocab';
+
+const STATUSES = ['active', 'paused', 'cancelled', 'ended'] as const;
+
+/** A whole number read with `num`: missing (or `zeroAs` for 0) becomes the fallback, then clamped. */
+function whole(v: unknown, fallback: number, lo: number, hi: number, zeroAs?: number): number {
+  let n = num(v);
+  if (Number.isNaN(n)) n = fallback;
+  else if (n === 0 && zeroAs !== undefined) n = zeroAs;
+  return clamp(Math.floor(n), lo, hi);
+}
+
+function idOf(v: unknown, prefix: string): string {
+  return typeof v === 'string' && v !== '' ? v.slice(0, 60) : uid(prefix);
+}
+
+function normPrices(v: unknown): PriceChange[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((p): p is Record<string, unknown> => isRecord(p) && validISO(p.d) && Number.isFinite(num(p.a)))
+    .slice(-20)
+    .map((p) => ({ d: p.d as string, a: num(p.a) + 0 }));
+}
+
+function normMembers(v: unknown): Member[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((m): m is Record<string, unknown> => isRecord(m) && text(m.name).trim() !== '')
+    .slice(0, 19)
+    .map((m) => ({
+      id: idOf(m.id, 'm'),
+      name: cutTrim(m.name, 30),
+      settled: validISO(m.settled) ? m.settled : '',
+    }));
+}
+
+export function normItem(input: unknown): Item {
+  const o = isRecord(input) ? input : {};
+  const settings = S.settings;
+  const kind = isKey(KINDS, o.kind) ? o.kind : 'sub';
+  const total = whole(o.total, 0, 0, Infinity);
+  const paid = whole(o.paid, 0, 0, kind === 'emi' && total > 0 ? total : Infinity);
+  const next = validISO(o.next) ? o.next : today();
+  const status = STATUSES.find((s) => s === o.status) ?? 'active';
+  const members = normMembers(o.members);
+  const cat = typeof o.cat === 'string' ? o.cat : 'other';
+  const saved = num(o.saved);
+  return {
+    id: idOf(o.id, 'i'),
+    name: cutTrim(o.name, 60) || 'Untitled',
+    kind,
+    cat: catExists(cat) ? cat : 'other',
+    amount: Math.max(0, round2(num(o.amount) || 0)),
+    cur: validCur(o.cur) ? o.cur : settings.base,
+    cycle: isKey(CYCLES, o.cycle) ? o.cycle : 'monthly',
+    every: whole(o.every, 1, 1, 999, 1),
+    unit: isKey(UNITS, o.unit) ? o.unit : 'month',
+    next,
+    status,
+    statusAt: status !== 'active' && validISO(o.statusAt) ? o.statusAt : '',
+    auto: 'auto' in o ? Boolean(o.auto) : o.kind !== 'bill' && o.kind !== 'emi',
+    trial: Boolean(o.trial),
+    variable: Boolean(o.variable),
+    review: Boolean(o.review),
+    total,
+    paid,
+    remind: isDays(REMINDS, o.remind) ? o.remind : settings.remindDefault,
+    notes: text(o.notes).slice(0, 1000),
+    method: cutTrim(o.method, 40),
+    usage: isKey(USAGE, o.usage) ? o.usage : '',
+    saved: Number.isNaN(saved) ? 0 : Math.max(0, saved),
+    created: validISO(o.created) ? o.created : today(),
+    share: members.length ? members.length + 1 : whole(o.share, 1, 1, 20),
+    prices: normPrices(o.prices),
+    notice: isDays(NOTICES, o.notice) ? o.notice : -1,
+    url: safeUrl(o.url),
+    howCancel: text(o.howCancel).slice(0, 1000),
+    members,
+    day: whole(o.day, partsOf(next)[2], 1, 31, partsOf(next)[2]),
+  };
+}
+
+export function normPayment(input: unknown): Payment | null {
+  if (!isRecord(input) || !validISO(input.d)) return null;
+  const amt = num(input.amt);
+  if (!Number.isFinite(amt)) return null;
+  return {
+    id: typeof input.id === 'string' ? input.id.slice(0, 60) : uid('p'),
+    item: text(input.item),
+    name: text(input.name).slice(0, 60),
+    d: input.d,
+    amt: Math.max(0, round2(amt)),
+    cur: validCur(input.cur) ? input.cur : S.settings.base,
+    auto: Boolean(input.auto),
+  };
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const WEB_ADDRESS = /^https?:\/\/[^\s"'<>]+\.[^\s"'<>]+$/i;
+
+/** A web address that is safe to open, or the empty text. */
+export function safeUrl(u: unknown): string {
+  const s = text(u).trim().slice(0, 300);
+  if (!s) return '';
+  const full = SCHEME.test(s) ? s : `https://${s}`;
+  return WEB_ADDRESS.test(full) ? full : '';
+}
+
+export function splitNames(v: unknown): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const piece of text(v).split(/[,;\r\n]+/)) {
+    const name = cutTrim(piece, 30);
+    const key = name.toLowerCase();
+    if (name && !seen.has(key)) {
+      seen.add(key);
+      out.push(name);
+    }
+  }
+  return out;
+}

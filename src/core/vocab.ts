@@ -1,0 +1,106 @@
+import type { Cycle, Kind, Unit, Usage } from './types';
+
+export const CATS = Object.freeze([
+  { id: 'stream', name: 'Streaming & TV', color: '#ff4d6a', icon: 'play' },
+  { id: 'music', name: 'Music & audio', color: '#ec4899', icon: 'music' },
+  { id: 'software', name: 'Apps & software', color: '#6366f1', icon: 'spark' },
+  { id: 'cloud', name: 'Cloud & storage', color: '#06b6d4', icon: 'cloud' },
+  { id: 'phone', name: 'Phone & internet', color: '#0ea5e9', icon: 'wifi' },
+  { id: 'utility', name: 'Utilities', color: '#f59e0b', icon: 'bolt' },
+  { id: 'loan', name: 'Loans & EMIs', color: '#f97316', icon: 'card' },
+  { id: 'insurance', name: 'Insurance', color: '#14b8a6', icon: 'shield' },
+  { id: 'home', name: 'Rent & housing', color: '#8b5cf6', icon: 'house' },
+  { id: 'edu', name: 'Education', color: '#3b82f6', icon: 'book' },
+  { id: 'fitness', name: 'Health & fitness', color: '#10b981', icon: 'heart' },
+  { id: 'news', name: 'News & reading', color: '#eab308', icon: 'news' },
+  { id: 'gaming', name: 'Gaming', color: '#a855f7', icon: 'game' },
+  { id: 'family', name: 'Family & household', color: '#f472b6', icon: 'users' },
+  { id: 'other', name: 'Other', color: '#94a3b8', icon: 'dots' },
+] as const);
+
+export const CUSTOM_COLORS: readonly string[] = Object.freeze([
+  '#22c55e',
+  '#84cc16',
+  '#e11d48',
+  '#0891b2',
+  '#7c3aed',
+  '#d97706',
+  '#64748b',
+  '#db2777',
+]);
+
+export const CAT_COLORS: readonly string[] = Object.freeze([
+  ...CUSTOM_COLORS,
+  '#ff4d6a',
+  '#f97316',
+  '#eab308',
+  '#10b981',
+  '#06b6d4',
+  '#3b82f6',
+  '#a855f7',
+  '#ec4899',
+]);
+
+export const KINDS: readonly { key: Kind; label: string }[] = Object.freeze([
+  { key: 'sub', label: 'Subscription' },
+  { key: 'bill', label: 'Bill' },
+  { key: 'emi', label: 'EMI / instalment' },
+]);
+
+export const CYCLES: readonly { key: Cycle; label: string }[] = Object.freeze([
+  { key: 'weekly', label: 'Weekly' },
+  { key: 'monthly', label: 'Monthly' },
+  { key: 'quarterly', label: 'Every 3 months' },
+  { key: 'half', label: 'Every 6 months' },
+  { key: 'yearly', label: 'Yearly' },
+  { key: 'custom', label: 'Custom' },
+]);
+
+export const UNITS: readonly { key: Unit; one: string; many: string }[] = Object.freeze([
+  { key: 'day', one: 'day', many: 'days' },
+  { key: 'week', one: 'week', many: 'weeks' },
+  { key: 'month', one: 'month', many: 'months' },
+  { key: 'year', one: 'year', many: 'years' },
+]);
+
+export const USAGE: readonly { key: Usage; label: string; perMonth: number }[] = Object.freeze([
+  { key: 'daily', label: 'Every day', perMonth: 30 },
+  { key: 'weekly', label: 'Every week', perMonth: 4.3 },
+  { key: 'monthly', label: 'About once a month', perMonth: 1 },
+  { key: 'rarely', label: 'Rarely', perMonth: 0.3 },
+  { key: 'never', label: 'Not at all', perMonth: 0 },
+]);
+
+export const NOTICES: readonly { days: number; label: string }[] = Object.freeze([
+  { days: -1, label: 'Off' },
+  { days: 0, label: 'By the renewal date' },
+  { days: 1, label: '1 day before renewal' },
+  { days: 2, label: '2 days before renewal' },
+  { days: 3, label: '3 days before renewal' },
+  { days: 7, label: '1 week before renewal' },
+  { days: 14, label: '2 weeks before renewal' },
+  { days: 30, label: '30 days before renewal' },
+  { days: 60, label: '60 days before renewal' },
+  { days: 90, label: '90 days before renewal' },
+]);
+
+export const REMINDS: readonly { days: number; label: string }[] = Object.freeze([
+  { days: -1, label: 'No reminder' },
+  { days: 0, label: 'On the day' },
+  { days: 1, label: '1 day before' },
+  { days: 2, label: '2 days before' },
+  { days: 3, label: '3 days before' },
+  { days: 5, label: '5 days before' },
+  { days: 7, label: '1 week before' },
+  { days: 14, label: '2 weeks before' },
+]);
+
+/** True when v is one of the keys of a vocabulary. */
+export function isKey<K extends string>(list: readonly { key: K }[], v: unknown): v is K {
+  return list.some((e) => e.key === v);
+}
+
+/** True when v is exactly one of the day counts of a vocabulary. */
+export function isDays(list: readonly { days: number }[], v: unknown): v is number {
+  return typeof v === 'number' && list.some((e) => e.days === v);
+}
