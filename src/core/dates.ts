@@ -19,8 +19,16 @@ export function iso(date: Date): string {
   return ymdText(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
+function isDigit(s: string, i: number): boolean {
+  const c = s.charCodeAt(i);
+  return c >= 48 && c <= 57;
+}
+
 export function validISO(v: unknown): v is string {
-  return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+  if (typeof v !== 'string' || v.length !== 10 || v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45)
+    return false;
+  for (let i = 0; i < 10; i++) if (i !== 4 && i !== 7 && !isDigit(v, i)) return false;
+  return true;
 }
 
 function splitNumbers(s: string): number[] {
@@ -35,8 +43,21 @@ export function parse(s: string): Date {
   return date;
 }
 
+// Screens ask for today thousands of times per render; the clock is still read on every call,
+// only the text is reused while the clock stays within the same local day.
+let dayText0 = '';
+let dayFrom = 0;
+let dayTo = -1;
+
 export function today(): string {
-  return iso(new Date());
+  const now = Date.now();
+  if (now < dayFrom || now >= dayTo) {
+    const d = new Date(now);
+    dayText0 = iso(d);
+    dayFrom = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    dayTo = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  }
+  return dayText0;
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { detectCurrency } from './currency';
 import * as doc from './document';
 import { DEMO_PROFILE_NAME, fromData, KEY, load, OLD_KEY, onSaveFailure, save } from './document';
 import { S } from './state';
+import type { Item } from './types';
 import { useStore } from './store';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
@@ -83,7 +85,7 @@ describe('load', () => {
   it('reads a first-format list, and drops the demo profile name', () => {
     start({ [OLD_KEY]: JSON.stringify(v1.subscriptions) });
     expect(S.items).toHaveLength(2);
-    expect(S.settings.base).toBe('USD');
+    expect(S.settings.base).toBe(detectCurrency());
     expect(fromData({ ...v1, profile: { name: DEMO_PROFILE_NAME } }).settings.name).toBe('');
     expect(fromData({ ...v1, profile: { name: 'N'.repeat(50) } }).settings.name).toBe('N'.repeat(40));
   });
@@ -174,7 +176,7 @@ describe('save', () => {
     const failures = vi.fn();
     onSaveFailure(failures);
     store.failWrites = true;
-    S.items[0]!.name = 'Changed';
+    (S.items[0] as Item).name = 'Changed';
     expect(() => save()).not.toThrow();
     expect(doc.storageOK).toBe(false);
     expect(failures).toHaveBeenCalledTimes(1);

@@ -43,24 +43,39 @@ export function fmtCompact(amount: number | null | undefined, code: string = S.s
   return f ? f.format(amount) : fmt(amount, code);
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = JSON.stringify(options);
-  let f = dateFormats.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(LOCALE, options);
-    dateFormats.set(key, f);
+function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
+  try {
+    return new Intl.DateTimeFormat(LOCALE, options);
+  } catch {
+    return null;
   }
-  return f;
 }
 
+const shortDate = dateFormat({ day: 'numeric', month: 'short' });
+const shortDateYear = dateFormat({ day: 'numeric', month: 'short', year: 'numeric' });
+const monthYear = dateFormat({ month: 'long', year: 'numeric' });
+
+// Screens show the same few hundred dates over and over; the texts depend only on the date,
+// the year flag and the current year, so they are kept (and dropped wholesale when many pile up).
+const dateTexts = new Map<string, string>();
+
 export function fmtDate(s: string, withYear = false): string {
+  const key = `${s}|${withYear ? 1 : 0}|${today().slice(0, 4)}`;
+  let out = dateTexts.get(key);
+  if (out === undefined) {
+    out = formatDate(s, withYear);
+    if (dateTexts.size > 5000) dateTexts.clear();
+    dateTexts.set(key, out);
+  }
+  return out;
+}
+
+function formatDate(s: string, withYear: boolean): string {
   try {
     const date = parse(s);
     const year = withYear || String(date.getFullYear()) !== today().slice(0, 4);
-    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
-    return dateFormat(year ? { ...options, year: 'numeric' } : options).format(date);
+    const f = year ? shortDateYear : shortDate;
+    return f ? f.format(date) : s;
   } catch {
     return s;
   }
@@ -68,7 +83,7 @@ export function fmtDate(s: string, withYear = false): string {
 
 export function fmtMonth(s: string): string {
   try {
-    return dateFormat({ month: 'long', year: 'numeric' }).format(parse(s));
+    return monthYear ? monthYear.format(parse(s)) : s.slice(0, 7);
   } catch {
     return s.slice(0, 7);
   }

@@ -39,12 +39,17 @@ export function cancelByOf(item: Item | null | undefined): Deadline | null {
   return { d, renew };
 }
 
-export function cancelSoon(item: Item): boolean {
-  if (isOverdue(item)) return false;
+/** The item's deadline when it is close enough to remind, else none. */
+function deadlineSoon(item: Item): Deadline | null {
+  if (isOverdue(item)) return null;
   const deadline = cancelByOf(item);
-  if (!deadline) return false;
+  if (!deadline) return null;
   const n = diffDays(today(), deadline.d);
-  return n >= 0 && n <= Math.max(7, item.remind);
+  return n >= 0 && n <= Math.max(7, item.remind) ? deadline : null;
+}
+
+export function cancelSoon(item: Item): boolean {
+  return deadlineSoon(item) !== null;
 }
 
 function reminder(
@@ -71,7 +76,7 @@ function itemReminder(item: Item, t: string): Reminder | null {
       pay: true,
     });
   }
-  const deadline = cancelSoon(item) ? cancelByOf(item) : null;
+  const deadline = deadlineSoon(item);
   if (deadline) {
     const cd = diffDays(t, deadline.d);
     const lead =
