@@ -18,7 +18,16 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['../shell/*', '../screens/*', '../items/*', '../settings/*', '../exchange/*', '../account/*'] },
+        {
+          patterns: [
+            '../shell/*',
+            '../screens/*',
+            '../items/*',
+            '../settings/*',
+            '../exchange/*',
+            '../account/*',
+          ],
+        },
       ],
     },
   },
@@ -27,12 +36,25 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['../core/*', '../shell/*', '../screens/*', '../items/*', '../settings/*', '../exchange/*'] },
+        {
+          patterns: [
+            '../core/*',
+            '../shell/*',
+            '../screens/*',
+            '../items/*',
+            '../settings/*',
+            '../exchange/*',
+          ],
+        },
       ],
     },
   },
   {
-    files: ['bench/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', '.ci/**/*.js'],
+    files: ['bench/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', '.ci/**/*.mjs'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['.ci/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 );
