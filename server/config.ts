@@ -1,0 +1,91 @@
+import { resolve } from 'node:path';
+
+export type TrustProxy = boolean | number | string[];
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Origin used in links that leave the service (reset mails, QR labels); never taken from request headers. */
+  publicUrl: string;
+  corsOrigins: string[];
+  smtpUrl: string;
+  mailFrom: string;
+  trustProxy: TrustProxy;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be a number from 0 to 65535, not "${text}".`);
+  return port;
+}
+
+function parseOrigin(text: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(
+      `${name} must be an absolute address such as https://accounts.example.com, not "${text}".`,
+    );
+  }
+  return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+}
+
+function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function parseSmtpUrl(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('SMTP_URL must look like smtp://user:password@mail.example.com:587 or smtps://…');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://.');
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = parsePort(env.PORT);
+  const dataDir = resolve(env.DATA_DIR?.trim() || './data');
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = env.PUBLIC_URL?.trim()
+    ? parseOrigin(env.PUBLIC_URL.trim(), 'PUBLIC_URL')
+    : `http://${shownHost}:${port}`;
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => parseOrigin(part, 'CORS_ORIGINS'));
+  const mailFrom = env.MAIL_FROM?.trim() || `Fernwick Account <no-reply@${new URL(publicUrl).hostname}>`;
+  if (/[\r\n]/.test(mailFrom)) throw new ConfigError('MAIL_FROM must be on one line.');
+  return {
+    host,
+    port,
+    dataDir,
+    publicUrl,
+    corsOrigins,
+    smtpUrl: parseSmtpUrl(env.SMTP_URL),
+    mailFrom,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+  };
+}

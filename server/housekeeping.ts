@@ -1,0 +1,29 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Clock } from './clock.js';
+import type { Store } from './storage/store.js';
+
+export const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Deletes accounts whose grace period has ended and drops expired one-time records. */
+export async function runHousekeeping(store: Store, clock: Clock): Promise<number> {
+  const now = clock.now();
+  const deleted = await store.purgeDueDeletions(now);
+  await store.purgeExpired(now);
+  return deleted;
+}
+
+/** Runs housekeeping now and then every hour; returns the function that stops it. */
+export function startHousekeeping(store: Store, clock: Clock, log: FastifyBaseLogger): () => void {
+  const run = (): void => {
+    runHousekeeping(store, clock)
+      .then((deleted) => {
+        if (deleted > 0) log.info({ deleted }, 'deleted accounts whose grace period ended');
+      })
+      .catch((err: unknown) => log.error({ err }, 'housekeeping failed'));
+  };
+  run();
+  const timer = setInterval(run, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { memberText } from '../cloud/snapshotText.js';
+import { appNameFrom } from '../cloud/versionPolicy.js';
+import type { Deps } from '../deps.js';
+import { authOf, requireAuth } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
+import { MESSAGES, S } from './schemas.js';
+
+/** The largest snapshot document kept, as JSON text. */
+export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
+// Room for base_rev, device and force around the largest snapshot.
+const PUT_BODY_LIMIT = MAX_SNAPSHOT_BYTES + 16 * 1024;
+
+const TOO_LARGE =
+  'Your data is larger than the 8 MB your account can keep. Remove old entries and try again.';
+const CHANGED = 'Your data changed on another device.';
+
+interface PutBody {
+  base_rev: number;
+  data: { ls: Record<string, unknown> };
+  device?: string;
+  force?: boolean;
+}
+
+const appParams = { type: 'object', properties: { app: S.app }, required: ['app'] } as const;
+const versionParams = {
+  type: 'object',
+  properties: { app: S.app, id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  required: ['app', 'id'],
+} as const;
+const messages = {
+  app: MESSAGES.app,
+  id: 'That version is no longer kept.',
+  base_rev: MESSAGES.rev,
+  device: MESSAGES.device,
+  force: 'The force flag must be true or false.',
+  data: 'The data must be a snapshot object with an "ls" object.',
+};
+const writeReply = {
+  200: {
+    type: 'object',
+    properties: { ok: { type: 'boolean' }, rev: { type: 'integer' }, updated_at: { type: 'integer' } },
+  },
+} as const;
+
+function conflict(rev: number, updatedAt: number): HttpError {
+  return new HttpError(409, CHANGED, { rev, updated_at: updatedAt });
+}
+
+export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  // The raw text is kept so a snapshot is stored exactly as sent, without serialising it again.
+  const rawBodies = new WeakMap<FastifyRequest, string>();
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: PUT_BODY_LIMIT },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      rawBodies.set(request, text);
+      parse(request, text, done);
+    },
+  );
+  app.addHook('preHandler', requireAuth(deps));
+
+  app.get<{ Params: { app: string } }>(
+    '/data/:app',
+    { config: { fieldMessages: messages }, schema: { params: appParams } },
+    async (request, reply) => {
+      const { user } = authOf(request);
+      const copy = await deps.store.getData(user.id, request.params.app);
+      reply.type('application/json; charset=utf-8');
+      if (!copy) return reply.send({ rev: 0, updated_at: 0, data: null, device: '' });
+      const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
+      return reply.send(Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]));
+    },
+  );
+
+  app.put<{ Params: { app: string }; Body: PutBody }>(
+    '/data/:app',
+    {
+      bodyLimit: PUT_BODY_LIMIT,
+      config: { fieldMessages: messages },
+      schema: {
+        params: appParams,
+        body: {
+          type: 'object',
+          required: ['base_rev', 'data'],
+          properties: {
+            base_rev: S.rev,
+            data: { type: 'object', required: ['ls'], properties: { ls: { type: 'object' } } },
+            device: S.device,
+            force: { type: 'boolean' },
+          },
+        },
+        response: writeReply,
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const raw = rawBodies.get(request);
+      const data = raw === undefined ? null : memberText(raw, 'data');
+      if (data === null) throw new HttpError(400, messages.data);
+      if (Buffer.byteLength(data, 'utf8') > MAX_SNAPSHOT_BYTES) throw new HttpError(413, TOO_LARGE);
+      const device = request.body.device ?? '';
+      const result = await deps.store.putData({
+        userId: user.id,
+        app: request.params.app,
+        name: appNameFrom(device, request.params.app),
+        baseRev: request.body.base_rev,
+        force: request.body.force === true,
+        device,
+        data,
+        now: deps.clock.now(),
+      });
+      if (!result.ok) throw conflict(result.rev, result.updatedAt);
+      return { ok: true, rev: result.rev, updated_at: result.updatedAt };
+    },
+  );
+
+  app.get<{ Params: { app: string } }>(
+    '/data/:app/versions',
+    {
+      config: { fieldMessages: messages },
+      schema: {
+        params: appParams,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              versions: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: 'integer' },
+                    updated_at: { type: 'integer' },
+                    reason: { type: 'string' },
+                    device: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const versions = await deps.store.listVersions(user.id, request.params.app);
+      return {
+        versions: versions.map((v) => ({
+          id: v.id,
+          updated_at: v.updatedAt,
+          reason: v.reason,
+          device: v.device,
+        })),
+      };
+    },
+  );
+
+  app.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
+    '/data/:app/versions/:id/restore',
+    {
+      config: { fieldMessages: messages },
+      schema: {
+        params: versionParams,
+        body: { type: 'object', required: ['base_rev'], properties: { base_rev: S.rev } },
+        response: writeReply,
+      },
+    },
+    async (request) => {
+      const { user, session } = authOf(request);
+      const result = await deps.store.restoreVersion(
+        user.id,
+        request.params.app,
+        Number(request.params.id),
+        request.body.base_rev,
+        session.device,
+        deps.clock.now(),
+      );
+      if ('missing' in result) throw new HttpError(404, messages.id);
+      if (!result.ok) throw conflict(result.rev, result.updatedAt);
+      return { ok: true, rev: result.rev, updated_at: result.updatedAt };
+    },
+  );
+}

@@ -1,0 +1,172 @@
+/** Engine-neutral storage interface: routes and services depend on this file only, never on an engine. */
+
+export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
+
+export interface User {
+  id: number;
+  email: string;
+  name: string;
+  color: string;
+  avatar: string;
+  avatarArt: string;
+  /** Random id of the profile photo, or empty. */
+  photoId: string;
+  passwordHash: string;
+  createdAt: number;
+  deleteAt: number | null;
+  failedLogins: number;
+  lastFailedAt: number;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  color: string;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export interface ProfilePatch {
+  name?: string;
+  color?: string;
+  avatar?: string;
+  avatarArt?: string;
+}
+
+export interface Session {
+  id: string;
+  userId: number;
+  device: string;
+  country: string;
+  createdAt: number;
+  lastUsed: number;
+}
+
+export interface NewSession {
+  id: string;
+  userId: number;
+  tokenHash: Buffer;
+  device: string;
+  country: string;
+  createdAt: number;
+}
+
+export interface CloudCopy {
+  rev: number;
+  updatedAt: number;
+  device: string;
+  /** The snapshot document as UTF-8 JSON text. */
+  data: Buffer;
+}
+
+export interface AppEntry {
+  app: string;
+  name: string;
+  updatedAt: number;
+  device: string;
+}
+
+export interface Version {
+  id: number;
+  updatedAt: number;
+  reason: VersionReason;
+  device: string;
+}
+
+export interface PutDataInput {
+  userId: number;
+  app: string;
+  name: string;
+  baseRev: number;
+  force: boolean;
+  device: string;
+  /** The snapshot document as JSON text. */
+  data: string;
+  now: number;
+}
+
+export type WriteResult =
+  { ok: true; rev: number; updatedAt: number } | { ok: false; rev: number; updatedAt: number };
+
+export type RestoreResult = WriteResult | { ok: false; missing: true };
+
+export interface TotpRecord {
+  /** Sealed secret (see security/secretBox). */
+  secret: string;
+  enabledAt: number | null;
+  lastStep: number;
+  createdAt: number;
+  backupSalt: string;
+}
+
+export interface Photo {
+  id: string;
+  mime: string;
+  bytes: Buffer;
+}
+
+export interface Store {
+  createUser(input: NewUser): Promise<User | null>;
+  userById(id: number): Promise<User | null>;
+  userByEmail(email: string): Promise<User | null>;
+  updateProfile(userId: number, patch: ProfilePatch): Promise<User | null>;
+  /** Replaces the password hash without touching sessions (used to upgrade hashing parameters). */
+  rehashPassword(userId: number, passwordHash: string): Promise<void>;
+  /** Sets a new password and ends every session except `keepSessionId` (all when null). */
+  changePassword(userId: number, passwordHash: string, keepSessionId: string | null): Promise<void>;
+  recordLoginFailure(userId: number, at: number): Promise<void>;
+  clearLoginFailures(userId: number): Promise<void>;
+  setDeleteAt(userId: number, deleteAt: number | null): Promise<User | null>;
+  deleteUser(userId: number): Promise<void>;
+  /** Deletes every account whose scheduled deletion is due; returns how many. */
+  purgeDueDeletions(now: number): Promise<number>;
+
+  createSession(input: NewSession): Promise<void>;
+  sessionByTokenHash(tokenHash: Buffer): Promise<{ session: Session; user: User } | null>;
+  touchSession(sessionId: string, at: number, country: string): Promise<void>;
+  listSessions(userId: number): Promise<Session[]>;
+  deleteSession(userId: number, sessionId: string): Promise<boolean>;
+  deleteOtherSessions(userId: number, keepSessionId: string): Promise<void>;
+
+  getData(userId: number, app: string): Promise<CloudCopy | null>;
+  listApps(userId: number): Promise<AppEntry[]>;
+  putData(input: PutDataInput): Promise<WriteResult>;
+  listVersions(userId: number, app: string): Promise<Version[]>;
+  restoreVersion(
+    userId: number,
+    app: string,
+    versionId: number,
+    baseRev: number,
+    device: string,
+    now: number,
+  ): Promise<RestoreResult>;
+
+  /** Stores a reset token and drops the user's earlier ones. */
+  createReset(userId: number, tokenHash: Buffer, expiresAt: number): Promise<void>;
+  resetUser(tokenHash: Buffer, now: number): Promise<User | null>;
+  /** Uses a reset token once: sets the password and ends every session. Returns the user, or null for a bad token. */
+  useReset(tokenHash: Buffer, passwordHash: string, now: number): Promise<User | null>;
+
+  getTotp(userId: number): Promise<TotpRecord | null>;
+  startTotp(userId: number, sealedSecret: string, now: number): Promise<void>;
+  enableTotp(
+    userId: number,
+    step: number,
+    backupSalt: string,
+    backupHashes: Buffer[],
+    now: number,
+  ): Promise<boolean>;
+  /** Accepts a TOTP step only when it is later than every step used before. */
+  advanceTotpStep(userId: number, step: number): Promise<boolean>;
+  useBackupCode(userId: number, hash: Buffer, now: number): Promise<boolean>;
+  unusedBackupCodes(userId: number): Promise<number>;
+  disableTotp(userId: number): Promise<void>;
+
+  setPhoto(userId: number, photo: Photo, now: number): Promise<void>;
+  removePhoto(userId: number): Promise<void>;
+  photoById(id: string): Promise<Photo | null>;
+
+  /** Drops expired reset tokens and abandoned two-step setups. */
+  purgeExpired(now: number): Promise<void>;
+  close(): Promise<void>;
+}
