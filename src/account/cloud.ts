@@ -1,0 +1,13 @@
+import type { CloudReply } from './types';
+import { asRec, num, str, time } from './util';
+
+/** Reads a GET /data/{app} reply. */
+export function cloudReply(value: unknown): CloudReply {
+  const r = asRec(value);
+  return {
+    rev: num(r.rev),
+    updated_at: time(r.updated_at),
+    device: str(r.device, 200),
+    data: r.data ?? null,
+  };
+}

@@ -1,0 +1,63 @@
+import { apiOverridden, net } from './config';
+import { st } from './session';
+import { signedOut } from './signout';
+import type { Rec } from './types';
+import { isRec } from './util';
+
+export const OFFLINE = 'No connection. Check your internet and try again.';
+
+export class RequestError extends Error {
+  status?: number;
+  body?: Rec;
+  offline?: boolean;
+}
+
+export function isOffline(error: unknown): boolean {
+  return error instanceof RequestError && error.offline === true;
+}
+
+async function send(base: string, method: string, path: string, body: unknown): Promise<Response | null> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (st.token) headers.Authorization = `Bearer ${st.token}`;
+  const init: RequestInit = { method, headers, cache: 'no-store' };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  try {
+    return await fetch(base + '/api/v1' + path, init);
+  } catch {
+    return null;
+  }
+}
+
+async function readBody(res: Response): Promise<Rec> {
+  try {
+    const parsed: unknown = JSON.parse(await res.text());
+    return isRec(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** One call to the account service; fails with a message a user can read. */
+export async function req(method: string, path: string, body?: unknown): Promise<Rec> {
+  let res = await send(net.base, method, path, body);
+  if (!res && !apiOverridden() && net.fallback && net.base !== net.fallback) {
+    res = await send(net.fallback, method, path, body);
+    if (res) net.base = net.fallback;
+  }
+  if (!res) {
+    const error = new RequestError(OFFLINE);
+    error.offline = true;
+    throw error;
+  }
+  const data = await readBody(res);
+  if (res.status === 401 && st.token && !path.startsWith('/auth/')) signedOut();
+  if (res.status < 200 || res.status > 299) {
+    const message =
+      typeof data.error === 'string' && data.error ? data.error : `Request failed (${res.status})`;
+    const error = new RequestError(message);
+    error.status = res.status;
+    error.body = data;
+    throw error;
+  }
+  return data;
+}

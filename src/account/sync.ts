@@ -1,0 +1,164 @@
+import { cloudReply } from './cloud';
+import { cfg } from './config';
+import { device } from './format';
+import { emit } from './events';
+import { isOffline, req } from './request';
+import { save, st } from './session';
+import { currentView, sheet } from './sheet';
+import { hasLocalData as hasData, snapshot, validBlob, writeSnapshot } from './snapshot';
+import { setStatus } from './status';
+import { toast } from './toast';
+import type { CloudReply } from './types';
+import { errorMessage, num, time } from './util';
+
+export const PUSH_DELAY = 15_000;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let uploading: Promise<boolean> | null = null;
+// Counts local changes, so an upload only clears `dirty` when nothing changed while it ran.
+let changes = 0;
+
+export function dataPath(): string {
+  return '/data/' + encodeURIComponent(cfg.app);
+}
+
+export function syncing(): boolean {
+  return st.token !== null && st.sync;
+}
+
+export function markDirty(): void {
+  changes++;
+  st.dirty = true;
+  save();
+  if (!syncing()) return;
+  clearTimeout(timer);
+  timer = setTimeout(() => {
+    if (syncing()) void push();
+  }, PUSH_DELAY);
+}
+
+/** The upload under way, if any. */
+export function currentUpload(): Promise<boolean> | null {
+  return uploading;
+}
+
+export function fail(error: unknown): void {
+  if (isOffline(error)) setStatus('offline', errorMessage(error));
+  else setStatus('error', errorMessage(error) || 'Sync failed');
+}
+
+/** Opens the conflict view, replacing one that is already showing. */
+export function openConflict(reply: CloudReply, first: boolean): void {
+  sheet('conflict', { reply, first }, currentView() === 'conflict' ? 'replace' : 'push');
+}
+
+export function push(force = false): Promise<boolean> {
+  if (!st.token || uploading) return Promise.resolve(false);
+  uploading = upload(force).finally(() => {
+    uploading = null;
+  });
+  return uploading;
+}
+
+async function upload(force: boolean): Promise<boolean> {
+  setStatus('syncing');
+  try {
+    const seen = changes;
+    const data = await snapshot();
+    const r = await req('PUT', dataPath(), { base_rev: st.rev || 0, data, device: device(), force });
+    st.rev = num(r.rev);
+    st.syncedAt = time(r.updated_at);
+    if (changes === seen) st.dirty = false;
+    st.unverified = false;
+    save();
+    setStatus('ok');
+    return true;
+  } catch (error) {
+    if ((error as { status?: unknown }).status === 409) {
+      setStatus('conflict');
+      try {
+        const cloud = cloudReply(await req('GET', dataPath()));
+        emit('conflict', cloud);
+        openConflict(cloud, false);
+      } catch {
+        // The conflict stays in the status; the next download finds it again.
+      }
+    } else {
+      fail(error);
+    }
+    return false;
+  }
+}
+
+export const UNREADABLE = 'Your cloud copy could not be read. Nothing was changed.';
+
+export async function apply(data: unknown): Promise<void> {
+  writeSnapshot(data);
+  const extra = validBlob(data) ? data.extra : undefined;
+  if (cfg.importExtra && extra !== undefined) await cfg.importExtra(extra);
+  st.dirty = false;
+  save();
+}
+
+export function restored(silent: boolean): void {
+  toast(`Your ${cfg.name} data is up to date`);
+  emit('restore');
+  setTimeout(
+    () => {
+      try {
+        if (cfg.onRestore) cfg.onRestore();
+        else location.reload();
+      } catch {
+        // The data is in place; the host decides how to restart.
+      }
+    },
+    silent ? 600 : 900,
+  );
+}
+
+/** Takes a cloud copy into the store and announces it; refuses one that cannot be a snapshot. */
+export async function takeCloud(r: CloudReply, silent: boolean): Promise<void> {
+  if (!validBlob(r.data)) {
+    setStatus('error', UNREADABLE);
+    return;
+  }
+  await apply(r.data);
+  st.rev = r.rev;
+  st.syncedAt = r.updated_at;
+  save();
+  setStatus('ok');
+  restored(silent);
+}
+
+export async function pull(silent: boolean): Promise<void> {
+  if (!st.token) return;
+  setStatus('syncing');
+  try {
+    const r = cloudReply(await req('GET', dataPath()));
+    if (st.unverified) {
+      const matches = r.rev !== 0 && r.rev === st.rev && r.updated_at === st.syncedAt;
+      if (!matches) {
+        st.rev = -1;
+        if (hasData()) st.dirty = true;
+      }
+      st.unverified = false;
+      save();
+    }
+    if (!r.rev) {
+      st.rev = 0;
+      save();
+      await push();
+    } else if (r.rev === st.rev) {
+      setStatus('ok');
+      if (st.dirty) await push();
+    } else if (!st.dirty || !hasData()) {
+      await takeCloud(r, silent);
+    } else {
+      setStatus('conflict');
+      emit('conflict', r);
+      openConflict(r, false);
+    }
+  } catch (error) {
+    fail(error);
+  }
+}
