@@ -31,6 +31,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
+    // Offline tests opt in; elsewhere a cached app shell would hide what the server and routes answer.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
