@@ -1,0 +1,121 @@
+import { addMonths, catOf, monthStart, S, toBase, today } from '../core';
+import type { Item } from '../core';
+
+/** One payee within a month or year: what was paid to it and how often. */
+export interface Payee {
+  name: string;
+  cat: string;
+  sum: number;
+  n: number;
+}
+
+export interface HistoryMonth {
+  m: string;
+  sum: number;
+  n: number;
+  miss: number;
+  items: Map<string, Payee>;
+}
+
+export interface YearSummary {
+  total: number;
+  n: number;
+  miss: number;
+  cats: Record<string, number>;
+}
+
+function itemsById(): Map<string, Item> {
+  return new Map(S.items.map((i) => [i.id, i]));
+}
+
+/** The current month and the eleven before it, oldest first, from the payment log. */
+export function spendHistory(): HistoryMonth[] {
+  const m0 = monthStart(today());
+  const months: HistoryMonth[] = [];
+  for (let i = 11; i >= 0; i--)
+    months.push({ m: addMonths(m0, -i, 1), sum: 0, n: 0, miss: 0, items: new Map() });
+  const index = new Map(months.map((h, i) => [h.m.slice(0, 7), i]));
+  const byId = itemsById();
+  for (const p of S.payments) {
+    const h = months[index.get(p.d.slice(0, 7)) ?? -1];
+    if (!h) continue;
+    const b = toBase(p.amt, p.cur);
+    if (b === null) {
+      h.miss++;
+      continue;
+    }
+    h.sum += b;
+    h.n++;
+    const key = p.item || p.name;
+    let payee = h.items.get(key);
+    if (!payee) {
+      const it = p.item ? byId.get(p.item) : undefined;
+      payee = { name: it ? it.name : p.name, cat: it ? it.cat : 'other', sum: 0, n: 0 };
+      h.items.set(key, payee);
+    }
+    payee.sum += b;
+    payee.n++;
+  }
+  return months;
+}
+
+export function paidByYear(year: number): YearSummary {
+  const from = `${year}-01-01`;
+  const to = `${year}-12-31`;
+  const out: YearSummary = { total: 0, n: 0, miss: 0, cats: {} };
+  const byId = itemsById();
+  for (const p of S.payments) {
+    if (p.d < from || p.d > to) continue;
+    const b = toBase(p.amt, p.cur);
+    if (b === null) {
+      out.miss++;
+      continue;
+    }
+    out.total += b;
+    out.n++;
+    const it = p.item ? byId.get(p.item) : undefined;
+    const cat = it ? catOf(it.cat).id : 'other';
+    out.cats[cat] = (out.cats[cat] ?? 0) + b;
+  }
+  return out;
+}
+
+/** The years that have at least one recorded payment, newest first. */
+export function paymentYears(): number[] {
+  const years = new Set<number>();
+  for (const p of S.payments) years.add(Number(p.d.slice(0, 4)));
+  return [...years].sort((a, b) => b - a);
+}
+
+export function pctChange(a: number, b: number): number | null {
+  return b === 0 ? null : ((a - b) / b) * 100;
+}
+
+/** Whole-number rounding with halves going up (2.5 → 3, −2.5 → −2). */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+const MINUS = '\u2212';
+
+/** The year-on-year change as "+12%", "−20%" (minus sign), "new" or "no change". */
+export function yoyText(now: number, before: number): string {
+  if (before === 0) return now !== 0 ? 'new' : 'no change';
+  const p = ((now - before) / before) * 100;
+  if (Math.abs(p) < 0.5) return 'no change';
+  return `${p > 0 ? '+' : MINUS}${roundHalfUp(Math.abs(p))}%`;
+}
+
+/** A month-on-month change for the history's detail line: "+5%", "-25%" (hyphen-minus). */
+export function monthChangeText(sum: number, before: number): string {
+  const c = roundHalfUp(((sum - before) / before) * 100);
+  return c >= 0 ? `+${c}%` : `-${-c}%`;
+}
+
+/** A chip's change for the years panel: sign and size, the sign chosen by the unrounded change. */
+export function yearChip(p: number): { text: string; tone: 'up' | 'down' | 'plain' } {
+  const size = roundHalfUp(Math.abs(p));
+  if (p > 0) return { text: `+${size}%`, tone: 'up' };
+  if (p < 0) return { text: `${MINUS}${size}%`, tone: 'down' };
+  return { text: `${size}%`, tone: 'plain' };
+}

@@ -1,0 +1,58 @@
+import { LOCALE } from '../core';
+
+/** "{n} {one|many}": the first form for exactly one, the second otherwise. */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** A share as a CSS percentage with one decimal. */
+export function pct1(part: number, whole: number): string {
+  const p = whole > 0 ? (part / whole) * 100 : 0;
+  return `${Math.round(p * 10) / 10}%`;
+}
+
+/** A bar height or width: the share with one decimal, never below 1.5 % so empty bars stay visible. */
+export function barPct(value: number, max: number): string {
+  const p = Math.round((value / max) * 1000) / 10;
+  return `${Math.max(1.5, p)}%`;
+}
+
+let collator: Intl.Collator | null = null;
+
+/** Compares texts with the locale's collation. */
+export function collate(a: string, b: string): number {
+  if (!collator) {
+    try {
+      collator = new Intl.Collator(LOCALE);
+    } catch {
+      collator = new Intl.Collator('en-US');
+    }
+  }
+  return collator.compare(a, b);
+}
+
+function monthFormat(month: 'narrow' | 'short' | 'long'): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(LOCALE, { month });
+  } catch {
+    return new Intl.DateTimeFormat('en-US', { month });
+  }
+}
+
+const monthNames = new Map<string, string[]>();
+
+/** The locale's name of a month (1..12) in the given width. */
+export function monthName(month: number, width: 'narrow' | 'short' | 'long'): string {
+  let names = monthNames.get(width);
+  if (!names) {
+    const f = monthFormat(width);
+    names = Array.from({ length: 12 }, (_, i) => f.format(new Date(2000, i, 15)));
+    monthNames.set(width, names);
+  }
+  return names[month - 1] ?? '';
+}
+
+/** The month (1..12) of a date text. */
+export function monthOf(s: string): number {
+  return Number(s.slice(5, 7));
+}
