@@ -159,7 +159,7 @@ export function body(): HTMLElement {
 
 export function click(text: string, scope: ParentNode = document): void {
   const el = Array.from(scope.querySelectorAll<HTMLElement>('button,a')).find(
-    (b) => b.textContent?.trim() === text,
+    (b) => b.textContent?.trim() === text || b.querySelector('.fwk-label')?.firstChild?.textContent === text,
   );
   if (!el) throw new Error(`no button "${text}"`);
   el.click();
