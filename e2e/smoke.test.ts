@@ -19,7 +19,7 @@ test('loads the stored document and rolls automatic items forward', async ({ pag
   });
   await page.goto('/');
   await expect(page).toHaveTitle('Kestrow - Subscription & Bill Tracker');
-  await expect(page.getByRole('status')).toHaveText('2 items loaded');
+  await expect(page.getByRole('region', { name: 'Overview', includeHidden: true })).toBeAttached();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? '{}'));
   expect(stored.v).toBe(3);
   expect(stored.items[0].next).toBe('2025-03-10');

@@ -1,11 +1,7 @@
-import { autoProcess, load, migrated, S, save, storageOK } from './core';
+import './styles/app.css';
+import './shell';
 
-load();
-if (migrated && storageOK) save();
-autoProcess();
+import { setupApp, startApp } from './shell/start';
 
-const status = document.getElementById('status');
-if (status) {
-  const n = S.items.length;
-  status.textContent = `${n} ${n === 1 ? 'item' : 'items'} loaded`;
-}
+setupApp();
+startApp();

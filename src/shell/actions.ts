@@ -1,0 +1,22 @@
+import { openPicker, registerActions } from './dispatch';
+import { openAccount, syncAccount } from './fernwick';
+import { closeSheet } from './sheets';
+import { toast } from './toast';
+
+registerActions({
+  'close-sheet': () => closeSheet(),
+  'confirm-ok': ({ sheet }) => {
+    const onOk = sheet?.onOk;
+    closeSheet();
+    onOk?.();
+  },
+  account: () => openAccount(),
+  'sync-now': () => {
+    void syncAccount().then((ok) => {
+      if (ok === true) toast('Synced');
+      else if (ok === false) toast('Could not sync right now. It will try again later.');
+    });
+  },
+  'imp-file': () => openPicker('importFile'),
+  'csv-file': () => openPicker('csvFile'),
+});

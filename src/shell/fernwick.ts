@@ -1,0 +1,75 @@
+import { KEY } from '../core';
+
+/** The parts of the Account SDK's global object the app uses; any of them may be missing. */
+interface AccountSDK {
+  init?: (options: Record<string, unknown>) => unknown;
+  open?: (view?: string, data?: unknown) => unknown;
+  close?: () => unknown;
+  mountButton?: (element: HTMLElement, options?: Record<string, unknown>) => unknown;
+  syncNow?: () => unknown;
+  on?: (event: string, listener: (value: unknown) => void) => unknown;
+}
+
+/** The Account SDK when its module has loaded, else none. */
+export function sdk(): AccountSDK | null {
+  try {
+    const f = (globalThis as { Fernwick?: unknown }).Fernwick;
+    return f !== null && (typeof f === 'object' || typeof f === 'function') ? (f as AccountSDK) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the SDK with this app's identity and its one synced key. Any failure is swallowed: the
+ * tracker works the same without an account.
+ */
+export function connectAccount(onChange: () => void, restart: () => void): void {
+  const f = sdk();
+  if (!f) return;
+  try {
+    f.init?.({ app: 'kestrow', name: 'Kestrow', accent: '#ff4d6a', keys: [KEY], onRestore: restart });
+    const slot = document.getElementById('fwSlot');
+    if (slot) f.mountButton?.(slot);
+    f.on?.('change', () => onChange());
+  } catch {
+    // The account features stay off; the app runs alone.
+  }
+}
+
+export function openAccount(): void {
+  try {
+    sdk()?.open?.();
+  } catch {
+    // Without a working SDK there is no account sheet to show.
+  }
+}
+
+export function closeAccount(): void {
+  try {
+    sdk()?.close?.();
+  } catch {
+    // Nothing to close.
+  }
+}
+
+/**
+ * Runs the SDK's immediate sync when it offers one; resolves true or false with its outcome, or
+ * null when there was no sync to run (or it failed before starting).
+ */
+export async function syncAccount(): Promise<boolean | null> {
+  const f = sdk();
+  if (!f || typeof f.syncNow !== 'function') return null;
+  let run: unknown;
+  try {
+    run = f.syncNow();
+  } catch {
+    return null;
+  }
+  try {
+    await run;
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,113 @@
+import { reminders, S } from '../core';
+import type { Reminder } from '../core';
+
+import { endSelection, renderBulkBar, selecting } from './layers';
+import { navSync } from './nav';
+import { applyTheme } from './theme';
+import { isTab, TABS, TITLES, UI } from './ui';
+import type { Tab } from './ui';
+
+export type ScreenRender = (area: HTMLElement) => void;
+export type HomeSlot = 'payday' | 'suggestions';
+
+const screens = new Map<Tab, ScreenRender>();
+const homePanels = new Map<HomeSlot, () => string>();
+
+/** Plugs a screen into `renderAll`; it redraws its area from `S` and `UI`. */
+export function registerScreen(tab: Tab, render: ScreenRender): void {
+  screens.set(tab, render);
+}
+
+/** Fills one of Home's reserved panel places with markup (empty text: no panel). */
+export function registerHomePanel(slot: HomeSlot, render: () => string): void {
+  homePanels.set(slot, render);
+}
+
+export function homePanel(slot: HomeSlot): string {
+  try {
+    return homePanels.get(slot)?.() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function screenArea(tab: Tab): HTMLElement | null {
+  return document.getElementById(`screen-${tab}`);
+}
+
+// The badge and Home need the same reminder list; one render computes it once.
+let renderReminders: Reminder[] | null = null;
+
+/** The reminders of the render in progress (computed afresh outside one). */
+export function currentReminders(): Reminder[] {
+  return renderReminders ?? (S.items.length ? reminders() : []);
+}
+
+function text(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el && el.textContent !== value) el.textContent = value;
+}
+
+function renderNav(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('[data-tab]')) {
+    const current = button.dataset.tab === UI.tab;
+    button.classList.toggle('on', current);
+    if (current) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+  for (const tab of TABS) {
+    const area = screenArea(tab);
+    if (area) area.hidden = tab !== UI.tab;
+  }
+}
+
+function renderBadge(n: number): void {
+  const badge = document.getElementById('homeBadge');
+  if (!badge) return;
+  badge.hidden = n === 0;
+  badge.textContent = n > 9 ? '9+' : n ? String(n) : '';
+  const button = badge.closest('[data-tab]');
+  if (button)
+    button.setAttribute('aria-label', n ? `Home, ${n} ${n === 1 ? 'reminder' : 'reminders'}` : 'Home');
+}
+
+function renderScreen(): void {
+  const area = screenArea(UI.tab);
+  const render = screens.get(UI.tab);
+  if (!area || !render) return;
+  try {
+    render(area);
+  } catch {
+    area.innerHTML =
+      '<div class="panel"><p class="error-line" role="alert">This screen could not be shown. Please try again.</p></div>';
+  }
+}
+
+/** Redraws the frame and the current screen from `S` and `UI`. */
+export function renderAll(): void {
+  applyTheme();
+  text('brandName', 'Kestrow');
+  text('tabTitle', TITLES[UI.tab]);
+  renderNav();
+  renderReminders = S.items.length ? reminders() : [];
+  try {
+    renderBadge(renderReminders.length);
+    renderScreen();
+  } finally {
+    renderReminders = null;
+  }
+  if (UI.tab !== 'list') renderBulkBar();
+  const fab = document.getElementById('fab');
+  if (fab) fab.hidden = selecting();
+}
+
+export function setTab(t: unknown): void {
+  if (!isTab(t)) return;
+  if (t !== UI.tab) {
+    UI.tab = t;
+    window.scrollTo(0, 0);
+  }
+  if (t !== 'list' && selecting()) endSelection();
+  renderAll();
+  navSync();
+}

@@ -1,0 +1,168 @@
+import { esc } from '../core';
+
+import { icon } from './icons';
+import { navSync } from './nav';
+
+/** What a sheet's content function returns: markup for the body and the optional foot. */
+export interface SheetContent {
+  title: string;
+  body: string;
+  foot?: string;
+  /** Runs with the sheet's view once the content is in place (focus a field, wire a control). */
+  after?: (view: HTMLElement) => void;
+}
+
+export type SheetBuild = (entry: Sheet) => SheetContent;
+
+/** One entry of the sheet stack. Parts may keep further fields of their own on it. */
+export interface Sheet {
+  name: string;
+  el: HTMLElement;
+  build: SheetBuild;
+  live: boolean;
+  onOk?: () => void;
+  onPick?: (code: string) => void;
+  selected?: string;
+  onClose?: () => void;
+  id?: string;
+  [extra: string]: unknown;
+}
+
+export interface SheetOptions {
+  live?: boolean;
+}
+
+/** The open sheets, bottom first. */
+export const sheets: Sheet[] = [];
+
+/** How long a closed sheet's view stays for its closing animation. */
+export const SHEET_REMOVE_MS = 230;
+
+let counter = 0;
+const returnFocus = new WeakMap<Sheet, Element | null>();
+
+function lockPage(on: boolean): void {
+  document.documentElement.classList.toggle('sheet-open', on);
+}
+
+function part(entry: Sheet, cls: string): HTMLElement {
+  const found = entry.el.querySelector<HTMLElement>(`.${cls}`);
+  if (!found) throw new Error(`Sheet view without ${cls}`);
+  return found;
+}
+
+function createView(name: string): HTMLElement {
+  const n = ++counter;
+  const back = document.createElement('div');
+  back.className = 'sheet-back';
+  back.dataset.sheet = name;
+  back.innerHTML =
+    `<div class="sheet" role="dialog" aria-modal="true" aria-labelledby="sheet-title-${n}" tabindex="-1">` +
+    `<div class="sheet-grab" aria-hidden="true"></div>` +
+    `<header class="sheet-head"><h2 class="sheet-title" id="sheet-title-${n}"></h2>` +
+    `<button type="button" class="icon-btn sheet-close" data-act="close-sheet" aria-label="Close">${icon('close', 20)}</button>` +
+    `</header><div class="sheet-body"></div><footer class="sheet-foot"></footer></div>`;
+  return back;
+}
+
+export function openSheet(name: string, build: SheetBuild, options: SheetOptions = {}): Sheet {
+  const el = createView(name);
+  const entry: Sheet = { name, el, build, live: Boolean(options.live) };
+  returnFocus.set(entry, document.activeElement);
+  document.body.appendChild(el);
+  sheets.push(entry);
+  renderSheet(entry);
+  el.addEventListener('click', (e) => {
+    if (e.target === el && sheets.includes(entry)) closeSheet();
+  });
+  lockPage(true);
+  const dialog = part(entry, 'sheet');
+  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  requestAnimationFrame(() => el.classList.add('open'));
+  navSync();
+  return entry;
+}
+
+export function renderSheet(entry: Sheet): void {
+  const content = entry.build(entry);
+  const body = part(entry, 'sheet-body');
+  const foot = part(entry, 'sheet-foot');
+  const scroll = body.scrollTop;
+  part(entry, 'sheet-title').textContent = content.title;
+  body.innerHTML = content.body;
+  foot.innerHTML = content.foot ?? '';
+  foot.hidden = !content.foot;
+  body.scrollTop = scroll;
+  content.after?.(entry.el);
+}
+
+/** Re-renders the live sheets, all of them or those named `name`. */
+export function refreshSheets(name?: string): void {
+  for (const entry of [...sheets]) {
+    if (entry.live && (name === undefined || entry.name === name) && sheets.includes(entry))
+      renderSheet(entry);
+  }
+}
+
+export function closeSheet(silent = false): void {
+  const entry = sheets.pop();
+  if (!entry) return;
+  entry.el.classList.remove('open');
+  entry.el.classList.add('closing');
+  setTimeout(() => entry.el.remove(), SHEET_REMOVE_MS);
+  const focus = returnFocus.get(entry);
+  if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
+  entry.onClose?.();
+  if (!sheets.length) lockPage(false);
+  if (!silent) navSync();
+}
+
+/** Closes the topmost sheet named `name` and every sheet above it. */
+export function closeSheetsNamed(name: string): void {
+  let at = -1;
+  for (let i = sheets.length - 1; i >= 0; i--) {
+    if (sheets[i]?.name === name) {
+      at = i;
+      break;
+    }
+  }
+  if (at >= 0) while (sheets.length > at) closeSheet(true);
+  navSync();
+}
+
+/** Closes every open sheet without touching the history; the caller synchronises it. */
+export function closeAllSheets(): void {
+  while (sheets.length) closeSheet(true);
+}
+
+export function topSheet(): Sheet | null {
+  return sheets[sheets.length - 1] ?? null;
+}
+
+/** The stack entry whose view holds `el`, or none (also for a closed sheet still fading out). */
+export function sheetOf(el: Element): Sheet | null {
+  const view = el.closest('.sheet-back');
+  return view ? (sheets.find((s) => s.el === view) ?? null) : null;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  /** Markup: callers escape what comes from the user; emphasis shows as bold. */
+  text: string;
+  ok: string;
+  cancel?: string;
+  danger?: boolean;
+  onOk: () => void;
+}
+
+export function confirmSheet(o: ConfirmOptions): Sheet {
+  const entry = openSheet('confirm', () => ({
+    title: o.title,
+    body: `<p class="confirm-text">${o.text}</p>`,
+    foot:
+      `<button type="button" class="btn" data-act="close-sheet">${esc(o.cancel ?? 'Cancel')}</button>` +
+      `<button type="button" class="btn ${o.danger ? 'btn-danger' : 'btn-primary'}" data-act="confirm-ok">${esc(o.ok)}</button>`,
+  }));
+  entry.onOk = o.onOk;
+  return entry;
+}

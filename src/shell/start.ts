@@ -1,0 +1,60 @@
+import { autoProcess, load, migrated, monthStart, onSaveFailure, S, save, storageOK, today } from '../core';
+
+import { installDispatch } from './dispatch';
+import { connectAccount } from './fernwick';
+import { openOnboarding } from './layers';
+import { installNav, navSync } from './nav';
+import { renderAll } from './render';
+import { refreshSheets } from './sheets';
+import { installThemeListener, applyTheme } from './theme';
+import { installToast, toast } from './toast';
+import { UI } from './ui';
+
+const SCROLLED_PX = 4;
+
+/** A new day may have begun while the app was in the background. */
+export function onForeground(): void {
+  const t = today();
+  if (S.settings.lastDay !== t) {
+    UI.calDay = t;
+    UI.calMonth = monthStart(t);
+  }
+  autoProcess();
+  renderAll();
+  refreshSheets();
+}
+
+function onScroll(): void {
+  document.getElementById('topbar')?.classList.toggle('scrolled', window.scrollY > SCROLLED_PX);
+}
+
+/** Everything that must be in place before the start sequence runs. */
+export function setupApp(): void {
+  installToast();
+  onSaveFailure(() => toast('Could not save on this device. Storage may be full.'));
+  installThemeListener();
+  installNav();
+  installDispatch();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onForeground();
+  });
+}
+
+export function startApp(): void {
+  load();
+  if (migrated && storageOK) save();
+  autoProcess();
+  applyTheme();
+  renderAll();
+  if (!S.settings.onboarded) openOnboarding();
+  navSync();
+  window.addEventListener('scroll', onScroll, { passive: true });
+  onScroll();
+  connectAccount(
+    () => {
+      refreshSheets('settings');
+      refreshSheets('profile');
+    },
+    () => location.reload(),
+  );
+}
