@@ -1,5 +1,6 @@
-import './styles/app.css';
 import './shell';
+import './settings';
+import './screens/home';
 
 import { setupApp, startApp } from './shell/start';
 

@@ -1,0 +1,144 @@
+import { computeTotals, esc, fmt, fmtDate, rel, S, save, today, diffDays, yearEnd } from '../core';
+import type { Reminder } from '../core';
+
+import { registerActions } from '../shell/dispatch';
+import { emptyBlock, icon } from '../shell/icons';
+import { currentReminders, homePanel, registerScreen, renderAll, setTab } from '../shell/render';
+import { UI } from '../shell/ui';
+import { donutPanel } from './donut';
+import { comingTotal, comingUp } from './homeData';
+import { alertHtml, itemRow, kpi } from './rows';
+
+const FIRST_REMINDERS = 4;
+const COMING_ROWS = 8;
+
+function emptyHome(): string {
+  const actions =
+    `<button type="button" class="btn btn-primary" data-act="add">${icon('plus')}Add a payment</button>` +
+    `<button type="button" class="btn" data-act="catalogue">Pick from common services</button>`;
+  return (
+    `<section class="panel panel-empty">` +
+    emptyBlock(
+      'list',
+      'Track every recurring payment',
+      'Add your subscriptions, utility bills and EMIs once. Kestrow shows what is due, what you spend each month and what you save by cancelling.',
+      actions,
+    ) +
+    `<p class="empty-more">Just looking? <button type="button" class="link" data-act="sample">Try it with sample data</button></p>` +
+    `</section>`
+  );
+}
+
+function keyFigures(): string {
+  const T = computeTotals();
+  const perDay = fmt((T.monthly * 12) / 365.25);
+  const excluded = T.excluded ? ` · ${T.excluded} not counted (no rate)` : '';
+  const overdue = T.overdue > 0 ? `${fmt(T.overdue)} overdue · ` : '';
+  return (
+    `<div class="kpis">` +
+    kpi('coral', 'Per month', fmt(T.monthly), `${T.activeCount} active · about ${perDay} a day${excluded}`) +
+    kpi(
+      'indigo',
+      'Next 12 months',
+      fmt(T.next12),
+      `Every payment scheduled until ${fmtDate(yearEnd(), true)}`,
+    ) +
+    kpi(
+      'amber',
+      'Left this month',
+      fmt(T.leftMonth + T.overdue),
+      `${overdue}Paid so far ${fmt(T.paidMonth)}`,
+    ) +
+    kpi(
+      'emerald',
+      'Saved by cancelling',
+      fmt(T.saved),
+      T.avoided !== 0
+        ? `${fmt(T.avoided)} less going out in the next 12 months`
+        : 'Pause or cancel what you do not use',
+      'goto-savings',
+    ) +
+    `</div>`
+  );
+}
+
+function remindersSection(list: readonly Reminder[]): string {
+  if (!list.length) return '';
+  const shown = UI.allRem ? list : list.slice(0, FIRST_REMINDERS);
+  const hidden = list.length - shown.length;
+  return (
+    `<section class="home-reminders" aria-labelledby="remTitle">` +
+    `<div class="section-head"><h2 class="section-title" id="remTitle">${icon('bell')}Reminders</h2>` +
+    `<span class="count" aria-label="${list.length} reminders">${list.length}</span></div>` +
+    `<div class="alerts">${shown.map(alertHtml).join('')}</div>` +
+    (hidden > 0
+      ? `<button type="button" class="link more-link" data-act="more-reminders">Show ${hidden} more</button>`
+      : '') +
+    `</section>`
+  );
+}
+
+function comingUpPanel(): string {
+  const entries = comingUp();
+  const t = today();
+  const n = entries.length;
+  const rows = entries
+    .slice(0, COMING_ROWS)
+    .map(({ it, d }) =>
+      itemRow(it, {
+        sub: `${fmtDate(d)} (${rel(diffDays(t, d))})${it.auto ? ' · automatic' : ' · pay manually'}`,
+      }),
+    )
+    .join('');
+  const body = n
+    ? `<div class="rows">${rows}</div>` +
+      (n > COMING_ROWS ? `<p class="panel-note">+${n - COMING_ROWS} more</p>` : '')
+    : `<p class="panel-note">Nothing due in the next two weeks.</p>`;
+  return (
+    `<section class="panel panel-coming" aria-labelledby="comingTitle">` +
+    `<div class="panel-head"><div><h2 class="panel-title" id="comingTitle">Coming up</h2>` +
+    `<p class="panel-sub">Next 14 days · ${n} payment${n === 1 ? '' : 's'} · ${esc(fmt(comingTotal(entries)))}</p></div>` +
+    `<a href="#calendar" class="link" data-tab-go="calendar">Calendar${icon('chevR', 16)}</a></div>` +
+    body +
+    `</section>`
+  );
+}
+
+/** The Home markup for the document and interface state as they are. */
+export function homeHtml(): string {
+  if (!S.items.length) return emptyHome();
+  return (
+    keyFigures() +
+    remindersSection(currentReminders()) +
+    homePanel('payday') +
+    homePanel('suggestions') +
+    comingUpPanel() +
+    donutPanel()
+  );
+}
+
+export function renderHome(area: HTMLElement): void {
+  area.innerHTML = homeHtml();
+}
+
+registerScreen('home', renderHome);
+
+registerActions({
+  'goto-savings': () => setTab('insights'),
+  'more-reminders': () => {
+    UI.allRem = true;
+    renderAll();
+  },
+  dismiss: ({ el }) => {
+    const key = el.dataset.key;
+    if (!key) return;
+    S.settings.dismissed[key] = today();
+    save();
+    renderAll();
+  },
+  'cat-filter': ({ el }) => {
+    UI.cat = el.dataset.cat ?? null;
+    UI.listFilter = 'active';
+    setTab('list');
+  },
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { allCats, normItem, S } from '../core';
+import type { CategoryTotal } from '../core';
+import { fixToday, resetDoc } from '../test/clock';
+import { comingTotal, comingUp, donutArcs, RING_C, wholePct } from './homeData';
+
+beforeEach(() => {
+  fixToday('2025-03-10');
+  resetDoc('USD');
+});
+
+afterEach(() => vi.useRealTimers());
+
+const item = (fields: Record<string, unknown>) => normItem({ amount: 10, cur: 'USD', remind: -1, ...fields });
+
+describe('coming up', () => {
+  it('lists each due date in the 14 days, by date then name, leaving out overdue and inactive items', () => {
+    S.items = [
+      item({ id: 'a', name: 'Weekly box', cycle: 'weekly', next: '2025-03-12' }),
+      item({ id: 'b', name: 'Zeta', next: '2025-03-23' }),
+      item({ id: 'c', name: 'alpha', next: '2025-03-23' }),
+      item({ id: 'd', name: 'Late bill', next: '2025-03-01' }),
+      item({ id: 'e', name: 'Paused', next: '2025-03-15', status: 'paused' }),
+      item({ id: 'f', name: 'Later', next: '2025-03-24' }),
+      item({ id: 'g', name: 'Auto past', next: '2025-03-09', auto: true }),
+    ];
+    expect(comingUp().map((e) => `${e.d} ${e.it.name}`)).toEqual([
+      '2025-03-12 Weekly box',
+      '2025-03-19 Weekly box',
+      '2025-03-23 alpha',
+      '2025-03-23 Zeta',
+    ]);
+  });
+
+  it('adds amounts in the base currency; an amount without a rate adds nothing', () => {
+    S.settings.rates = { EUR: 2 };
+    S.items = [
+      item({ id: 'a', name: 'A', amount: 5, next: '2025-03-11' }),
+      item({ id: 'b', name: 'B', amount: 5, cur: 'EUR', next: '2025-03-11' }),
+      item({ id: 'c', name: 'C', amount: 7, cur: 'JPY', next: '2025-03-11' }),
+    ];
+    const entries = comingUp();
+    expect(entries).toHaveLength(3);
+    expect(comingTotal(entries)).toBe(15);
+  });
+});
+
+describe('donut geometry', () => {
+  const cats = allCats();
+  const totals = (...monthly: number[]): CategoryTotal[] =>
+    monthly.map((m, i) => ({ cat: cats[i] ?? cats[0]!, monthly: m }));
+
+  it('a lone category is one unbroken ring', () => {
+    const [arc] = donutArcs(totals(42));
+    expect(arc?.len).toBeCloseTo(RING_C, 9);
+    expect(arc?.start).toBe(0);
+    expect(wholePct(arc?.share ?? 0)).toBe(100);
+  });
+
+  it('arcs start where the earlier shares end and leave a gap of 2 units', () => {
+    const arcs = donutArcs(totals(75, 25));
+    expect(RING_C).toBeCloseTo(439.823, 3);
+    expect(arcs.map((a) => a.start)).toEqual([0, 0.75 * RING_C]);
+    expect(arcs[0]?.len).toBeCloseTo(0.75 * RING_C - 2, 9);
+    expect(arcs[1]?.len).toBeCloseTo(0.25 * RING_C - 2, 9);
+  });
+
+  it('a sliver never drops below half a unit, and nothing is drawn for a zero sum', () => {
+    const arcs = donutArcs(totals(10000, 1));
+    expect(arcs[1]?.len).toBe(0.5);
+    expect(donutArcs([])).toEqual([]);
+  });
+
+  it.each([
+    [0.125, 13],
+    [0.124, 12],
+    [0.5, 50],
+    [1 / 3, 33],
+    [0.005, 1],
+  ])('share %f shows %i%%', (share, pct) => {
+    expect(wholePct(share)).toBe(pct);
+  });
+});

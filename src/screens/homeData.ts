@@ -1,0 +1,66 @@
+import { active, addDays, isOverdue, occurrences, toBase, today } from '../core';
+import type { CategoryTotal, Item } from '../core';
+
+import { collate } from './text';
+
+/** One payment in the coming-up window: an item on one of its due dates. */
+export interface ComingEntry {
+  it: Item;
+  d: string;
+}
+
+export const COMING_DAYS = 14;
+
+/** Every due date of the active, not overdue items from today through 13 days on, by date then name. */
+export function comingUp(): ComingEntry[] {
+  const t = today();
+  const end = addDays(t, COMING_DAYS - 1);
+  const out: ComingEntry[] = [];
+  for (const it of active()) {
+    if (isOverdue(it)) continue;
+    for (const d of occurrences(it, t, end)) out.push({ it, d });
+  }
+  return out.sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : collate(a.it.name, b.it.name)));
+}
+
+/** The base-currency sum of the entries; amounts without a rate add nothing. */
+export function comingTotal(entries: readonly ComingEntry[]): number {
+  let sum = 0;
+  for (const e of entries) sum += toBase(e.it.amount, e.it.cur) ?? 0;
+  return sum;
+}
+
+export const RING_R = 70;
+export const RING_C = 2 * Math.PI * RING_R;
+const GAP = 2;
+const MIN_ARC = 0.5;
+
+/** One arc of the donut: its length along the ring and where it starts (both in ring units). */
+export interface Arc {
+  total: CategoryTotal;
+  share: number;
+  len: number;
+  start: number;
+}
+
+/**
+ * Arcs run clockwise from the top. Each starts where the earlier shares end, and all but a lone
+ * arc give up two units at their end, which leaves a gap between neighbours.
+ */
+export function donutArcs(totals: readonly CategoryTotal[]): Arc[] {
+  const sum = totals.reduce((s, c) => s + c.monthly, 0);
+  if (!(sum > 0)) return [];
+  let start = 0;
+  return totals.map((total) => {
+    const share = total.monthly / sum;
+    const full = share * RING_C;
+    const arc = { total, share, len: Math.max(MIN_ARC, totals.length === 1 ? full : full - GAP), start };
+    start += full;
+    return arc;
+  });
+}
+
+/** A share as a whole percentage, halves rounded up. */
+export function wholePct(share: number): number {
+  return Math.floor(share * 100 + 0.5 + 1e-9);
+}
