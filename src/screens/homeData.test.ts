@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { allCats, normItem, S } from '../core';
+import { allCats, catOf, normItem, S } from '../core';
 import type { CategoryTotal } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { comingTotal, comingUp, donutArcs, RING_C, wholePct } from './homeData';
@@ -47,9 +47,10 @@ describe('coming up', () => {
 });
 
 describe('donut geometry', () => {
-  const cats = allCats();
-  const totals = (...monthly: number[]): CategoryTotal[] =>
-    monthly.map((m, i) => ({ cat: cats[i] ?? cats[0]!, monthly: m }));
+  const totals = (...monthly: number[]): CategoryTotal[] => {
+    const cats = allCats();
+    return monthly.map((m, i) => ({ cat: cats[i % cats.length] ?? catOf('other'), monthly: m }));
+  };
 
   it('a lone category is one unbroken ring', () => {
     const [arc] = donutArcs(totals(42));
