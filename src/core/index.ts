@@ -29,6 +29,7 @@ export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT
 export { normItem, normPayment, safeUrl, splitNames } from './records';
 export { normSettings, defaultSettings } from './settings';
 export { allCats, catOf } from './categories';
+export { CAT_WORDS, catFromWords, type CatWords } from './catwords';
 export {
   KEY,
   OLD_KEY,

@@ -1,0 +1,45 @@
+import { esc, fmt, fmtDate, round2 } from '../core';
+import type { Item, Member } from '../core';
+
+import { paymentsOf } from './lifetime';
+
+/** What a member owes from the payments dated after their settled date, split by the share (at least 2). */
+export function memberOwed(item: Item, member: Member): { amt: number; n: number } {
+  const divisor = Math.max(2, item.share);
+  let amt = 0;
+  let n = 0;
+  for (const p of paymentsOf(item)) {
+    if (member.settled && p.d <= member.settled) continue;
+    amt += p.amt / divisor;
+    n++;
+  }
+  return { amt: round2(amt), n };
+}
+
+function memberRow(item: Item, m: Member): string {
+  const owed = memberOwed(item, m);
+  const state =
+    owed.n > 0
+      ? `Owes you ${fmt(owed.amt, item.cur)} for ${owed.n} ${owed.n === 1 ? 'payment' : 'payments'}`
+      : `All settled${m.settled ? ` up to ${fmtDate(m.settled)}` : ''}`;
+  const settle =
+    owed.n > 0
+      ? `<button type="button" class="btn btn-sm" data-act="m-settle" data-id="${esc(item.id)}" data-m="${esc(m.id)}" aria-label="${esc(`Mark ${m.name} as settled`)}">Settled</button>`
+      : '';
+  return (
+    `<div class="member-row"><span class="member-badge" aria-hidden="true">${esc(m.name.charAt(0).toUpperCase())}</span>` +
+    `<div class="member-main"><div class="member-name">${esc(m.name)}</div>` +
+    `<div class="member-state${owed.n > 0 ? ' owes' : ''}">${esc(state)}</div></div>${settle}</div>`
+  );
+}
+
+/** The members block of the detail sheet; nothing when the item is not shared with anyone by name. */
+export function membersHtml(item: Item): string {
+  if (!item.members.length) return '';
+  const each = fmt(item.amount / Math.max(1, item.share), item.cur);
+  return (
+    `<section class="d-group"><h3 class="group-title">${esc(`Shared with ${item.members.length} · ${each} each per payment`)}</h3>` +
+    `<div class="d-box">${item.members.map((m) => memberRow(item, m)).join('')}</div>` +
+    `<p class="hint">Counted from the payments you record (marked paid, or automatic renewals). Tap Settled when they pay you back.</p></section>`
+  );
+}
