@@ -1,0 +1,129 @@
+import { CAT_COLORS, categoryTotals, esc, fmt, S, save } from '../core';
+import { registerActions, registerInput, registerKey } from '../shell/dispatch';
+import { renderAll } from '../shell/render';
+import { openSheet, refreshSheets } from '../shell/sheets';
+import { snapshot, toast } from '../shell/toast';
+import { UI } from '../shell/ui';
+
+import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
+import { plural } from './markup';
+
+/** The name typed for the next category, kept so a redraw of the live sheet does not lose it. */
+let typedName = '';
+/** Whether the next drawing puts the cursor back into the name field (after adding from it). */
+let refocus = false;
+
+function swatches(label: string, current: string, act: string, id?: string): string {
+  const idAttr = id ? ` data-id="${esc(id)}"` : '';
+  const buttons = CAT_COLORS.map(
+    (c) =>
+      `<button type="button" class="set-swatch" data-act="${act}"${idAttr} data-c="${c}" style="background:${c}" ` +
+      `aria-label="Colour ${c}" aria-pressed="${c === current}"></button>`,
+  ).join('');
+  return `<div class="set-swatches" role="group" aria-label="${esc(label)}">${buttons}</div>`;
+}
+
+function catsBody(): string {
+  const s = S.settings;
+  const monthly = new Map(categoryTotals().map((c) => [c.cat.id, c.monthly]));
+  const rows = s.customCats
+    .map((cat) => {
+      const n = S.items.filter((i) => i.cat === cat.id).length;
+      const m = monthly.get(cat.id) ?? 0;
+      const line = `${plural(n, 'item', 'items')}${m > 0 ? ` · ${esc(fmt(m))} a month` : ''}`;
+      const color = isCatColor(cat.color) ? cat.color : '';
+      return (
+        `<div class="set-cat"><div class="set-cat-head">` +
+        `<span class="set-cat-dot" style="background:${esc(cat.color)}" aria-hidden="true"></span>` +
+        `<span class="set-item-main"><span class="set-item-title">${esc(cat.name)}</span>` +
+        `<span class="set-item-desc">${line}</span></span>` +
+        `<button type="button" class="btn btn-sm btn-danger" data-act="cat-del" data-id="${esc(cat.id)}">Remove</button></div>` +
+        `${swatches(`Colour for ${cat.name}`, color, 'cat-color', cat.id)}</div>`
+      );
+    })
+    .join('');
+  const next = UI.newCatColor && isCatColor(UI.newCatColor) ? UI.newCatColor : colorInTurn(s);
+  return (
+    `<p class="set-lead">Add categories of your own, like "Office", "Parents" or "Car", each with its own colour.</p>` +
+    (rows ? `<div class="set-list">${rows}</div>` : `<p class="set-empty">No custom categories yet.</p>`) +
+    `<div class="set-add"><input type="text" class="set-input" data-cat-new maxlength="30" ` +
+    `placeholder="New category name" aria-label="New category name" value="${esc(typedName)}">` +
+    `<button type="button" class="btn btn-primary" data-act="cat-add">Add</button></div>` +
+    swatches('Colour for the new category', next, 'new-cat-color')
+  );
+}
+
+export function openCategories(): void {
+  openSheet(
+    'cats',
+    () => ({
+      title: 'Categories',
+      body: catsBody(),
+      after: (view) => {
+        if (!refocus) return;
+        refocus = false;
+        view.querySelector<HTMLInputElement>('input[data-cat-new]')?.focus();
+      },
+    }),
+    { live: true },
+  );
+}
+
+function changed(): void {
+  save();
+  refreshSheets();
+  renderAll();
+}
+
+function addCategory(): void {
+  const r = newCustomCat(typedName, S.settings, UI.newCatColor);
+  if (!r.ok) {
+    toast(r.message);
+    return;
+  }
+  S.settings.customCats = [...S.settings.customCats, r.cat];
+  UI.newCatColor = null;
+  typedName = '';
+  refocus = true;
+  changed();
+  toast(`Added ${r.cat.name}`);
+}
+
+registerActions({
+  categories: () => {
+    typedName = '';
+    openCategories();
+  },
+  'cat-add': () => addCategory(),
+  'cat-del': ({ id }) => {
+    if (!id || !S.settings.customCats.some((c) => c.id === id)) return;
+    const undo = snapshot();
+    removeCustomCat(S, id);
+    changed();
+    toast('Category removed. Its items moved to Other.', undo);
+  },
+  'cat-color': ({ id, el }) => {
+    if (id && recolorCustomCat(S.settings, id, el.dataset.c)) changed();
+  },
+  'new-cat-color': ({ el }) => {
+    const c = el.dataset.c;
+    UI.newCatColor = isCatColor(c) ? c : null;
+    refreshSheets('cats');
+  },
+});
+
+registerInput({
+  test: (el) => el.dataset.catNew !== undefined,
+  run: (el) => {
+    if (el instanceof HTMLInputElement) typedName = el.value;
+  },
+});
+
+registerKey((e) => {
+  const el = e.target;
+  if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.dataset.catNew === undefined) return false;
+  e.preventDefault();
+  typedName = el.value;
+  addCategory();
+  return true;
+});

@@ -1,0 +1,16 @@
+import './settings.css';
+import './preferences';
+import './ratesSheet';
+import './budgetsSheet';
+import './catsSheet';
+import './profileSheet';
+import './cleanupSheet';
+import './erase';
+import './loadSample';
+import './onboarding';
+
+import { registerActions } from '../shell/dispatch';
+
+import { openSettings } from './settingsSheet';
+
+registerActions({ 'open-settings': () => openSettings() });

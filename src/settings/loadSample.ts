@@ -1,0 +1,45 @@
+import { S, save, today } from '../core';
+import { registerActions } from '../shell/dispatch';
+import { setTab } from '../shell/render';
+import { closeAllSheets, confirmSheet } from '../shell/sheets';
+import { snapshot, toast } from '../shell/toast';
+import { UI } from '../shell/ui';
+
+import { sampleData } from './sample';
+
+/** Replaces the data with the example set for the current base currency, with undo. */
+export function loadSample(): void {
+  const undo = snapshot();
+  const sample = sampleData();
+  const s = S.settings;
+  S.items = sample.items;
+  S.payments = sample.payments;
+  s.rates = sample.rates;
+  s.ratesAt = Object.keys(sample.rates).length ? today() : '';
+  s.budgets = sample.budgets;
+  s.dismissed = {};
+  s.onboarded = true;
+  save();
+  closeAllSheets();
+  UI.cat = null;
+  setTab('home');
+  toast('Sample data loaded. Erase it any time in Settings.', undo);
+}
+
+/** Loads the sample, asking first when it would replace the user's own items. */
+export function offerSample(): void {
+  const n = S.items.length;
+  if (!n) {
+    loadSample();
+    return;
+  }
+  confirmSheet({
+    title: 'Load sample data?',
+    text: `This replaces your ${n} items and payment history with example data. You can undo right after.`,
+    ok: 'Replace with sample',
+    danger: true,
+    onOk: loadSample,
+  });
+}
+
+registerActions({ sample: () => offerSample() });
