@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+
+/** The day every test runs on: Monday 10 March 2025, in the morning. */
+export const NOW = new Date(2025, 2, 10, 9);
+
+type Fields = Record<string, unknown>;
+
+export function doc(items: Fields[], settings: Fields = {}, payments: Fields[] = []): Fields {
+  return {
+    app: 'kestrow',
+    v: 3,
+    items,
+    payments,
+    settings: { base: 'USD', onboarded: true, theme: 'dark', ...settings },
+  };
+}
+
+export function item(id: string, name: string, fields: Fields = {}): Fields {
+  return {
+    id,
+    name,
+    kind: 'sub',
+    cat: 'other',
+    amount: 10,
+    cur: 'USD',
+    cycle: 'monthly',
+    auto: false,
+    remind: 2,
+    notice: -1,
+    ...fields,
+  };
+}
+
+/**
+ * Four active items in two currencies, one of them overdue, a paused one that has saved money and a
+ * payment this month.
+ */
+export function homeDoc(settings: Fields = {}): Fields {
+  return doc(
+    [
+      item('i_1', 'Stream Plus', { cat: 'stream', amount: 15.99, next: '2025-03-12', auto: true }),
+      item('i_2', 'Power & Gas', { kind: 'bill', cat: 'utility', amount: 80, next: '2025-03-05' }),
+      item('i_3', 'Gym', { cat: 'fitness', amount: 30, cur: 'EUR', next: '2025-03-20' }),
+      item('i_4', 'Cloud Drive', {
+        cat: 'cloud',
+        amount: 99,
+        cycle: 'yearly',
+        next: '2025-06-01',
+        auto: true,
+      }),
+      item('i_5', 'Old Music', {
+        cat: 'music',
+        next: '2025-01-15',
+        status: 'paused',
+        statusAt: '2025-01-15',
+      }),
+    ],
+    { rates: { EUR: 1.1 }, ...settings },
+    [{ id: 'p_1', item: 'i_1', name: 'Stream Plus', d: '2025-03-02', amt: 12.5, cur: 'USD', auto: true }],
+  );
+}
+
+/** n manual bills due tomorrow: one reminder each. */
+export function dueTomorrow(n: number): Fields {
+  return doc(Array.from({ length: n }, (_, i) => item(`i_${i}`, `Bill ${i + 1}`, { next: '2025-03-11' })));
+}
+
+/** Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date. */
+export async function openApp(
+  page: Page,
+  seed: Fields | null,
+  options: { clock?: 'fixed' | 'paused' } = {},
+): Promise<void> {
+  if (options.clock === 'paused') {
+    await page.clock.install({ time: NOW });
+    await page.clock.pauseAt(NOW);
+  } else {
+    await page.clock.setFixedTime(NOW);
+  }
+  if (seed) {
+    await page.addInitScript((text) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('kestrow.v2', text);
+    }, JSON.stringify(seed));
+  }
+  await page.goto('/');
+}
+
+export async function stored(page: Page): Promise<{ items: Fields[]; payments: Fields[]; settings: Fields }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? 'null'));
+}

@@ -1,0 +1,219 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { doc, homeDoc, item, NOW, openApp, stored } from './shell-helpers';
+
+const title = (page: Page) => page.locator('#tabTitle');
+const toastBox = (page: Page) => page.locator('#toast');
+const toastMsg = (page: Page) => page.locator('#toastMsg');
+const tabButton = (page: Page, tab: string) => page.locator(`[data-tab="${tab}"]`);
+const knav = (page: Page) => page.evaluate(() => (history.state as { knav?: number } | null)?.knav ?? 0);
+
+/** Counts audio outputs made and the tone frequencies asked of them. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audio: { made: number; tones: number[] } };
+    w.__audio = { made: 0, tones: [] };
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      constructor() {
+        super();
+        w.__audio.made++;
+      }
+      override createOscillator(): OscillatorNode {
+        const osc = super.createOscillator();
+        const set = osc.frequency.setValueAtTime.bind(osc.frequency);
+        osc.frequency.setValueAtTime = (v: number, t: number) => {
+          w.__audio.tones.push(v);
+          return set(v, t);
+        };
+        return osc;
+      }
+    };
+  });
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audio: { made: number; tones: number[] } }).__audio);
+
+test.describe('tabs', () => {
+  test('switching tabs changes the title and the current button; with sounds off no audio output is made', async ({
+    page,
+  }) => {
+    await watchAudio(page);
+    await openApp(page, homeDoc({ sound: false }));
+    await tabButton(page, 'calendar').click();
+    await expect(title(page)).toHaveText('Calendar');
+    await expect(tabButton(page, 'calendar')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'home')).not.toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('region', { name: 'Calendar' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Overview' })).toBeHidden();
+    await tabButton(page, 'list').click();
+    await expect(title(page)).toHaveText('Payments');
+    await tabButton(page, 'insights').click();
+    await expect(title(page)).toHaveText('Insights');
+    expect(await audio(page)).toEqual({ made: 0, tones: [] });
+  });
+
+  test('with sounds on a tab change plays the soft 420 Hz tick', async ({ page }) => {
+    await watchAudio(page);
+    await openApp(page, homeDoc({ sound: true }));
+    await tabButton(page, 'calendar').click();
+    await expect(title(page)).toHaveText('Calendar');
+    await expect.poll(async () => (await audio(page)).tones).toEqual([420]);
+    expect((await audio(page)).made).toBe(1);
+  });
+
+  test('the top bar shows its separator once the page is scrolled', async ({ page }) => {
+    await openApp(page, homeDoc());
+    await expect(page.locator('#topbar')).not.toHaveClass(/scrolled/);
+    await page.mouse.wheel(0, 300);
+    await expect(page.locator('#topbar')).toHaveClass(/scrolled/);
+  });
+});
+
+test.describe('back navigation', () => {
+  test('Back from other tabs returns to Home and leaves no entry of the app', async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page, homeDoc());
+    await tabButton(page, 'calendar').click();
+    await tabButton(page, 'list').click();
+    await expect(title(page)).toHaveText('Payments');
+    expect(await knav(page)).toBe(1);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Overview');
+    await expect(tabButton(page, 'home')).toHaveAttribute('aria-current', 'page');
+    expect(await knav(page)).toBe(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('Back closes an open sheet before it leaves its tab', async ({ page }) => {
+    await openApp(page, homeDoc());
+    await tabButton(page, 'calendar').click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const sheet = page.locator('.sheet-back[data-sheet="settings"]');
+    await expect(sheet.getByRole('dialog')).toBeVisible();
+    await expect.poll(() => knav(page)).toBe(2);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(title(page)).toHaveText('Calendar');
+    await page.goBack();
+    await expect(title(page)).toHaveText('Overview');
+    expect(await knav(page)).toBe(0);
+  });
+
+  test('closing a sheet with its close button takes its history entry with it', async ({ page }) => {
+    await openApp(page, homeDoc());
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => knav(page)).toBe(1);
+    await page.locator('.sheet-back').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.sheet-back')).toHaveCount(0);
+    await expect.poll(() => knav(page)).toBe(0);
+    await expect(title(page)).toHaveText('Overview');
+  });
+});
+
+test.describe('keys', () => {
+  test('Escape closes the top sheet, and with nothing open on Home it does nothing', async ({ page }) => {
+    await openApp(page, homeDoc());
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.locator('.sheet-back').getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.sheet-back')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveText('Overview');
+    await expect(page.locator('.kpi')).toHaveCount(4);
+  });
+
+  test('Escape on another tab does not return to Home', async ({ page }) => {
+    await openApp(page, homeDoc());
+    await tabButton(page, 'calendar').click();
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveText('Calendar');
+  });
+});
+
+test.describe('toasts and undo', () => {
+  test('UNDO restores the stored document and says "Undone"', async ({ page }) => {
+    await openApp(page, doc([]));
+    const before = await stored(page);
+    await page.getByRole('button', { name: 'Try it with sample data' }).click();
+    await expect(toastMsg(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');
+    expect((await stored(page)).items.length).toBeGreaterThan(0);
+    await expect(page.locator('.kpi')).toHaveCount(4);
+    await page.getByRole('button', { name: 'UNDO' }).click();
+    await expect(toastMsg(page)).toHaveText('Undone');
+    await expect(page.getByRole('button', { name: 'UNDO' })).toBeHidden();
+    expect(await stored(page)).toEqual(before);
+    await expect(page.getByRole('heading', { name: 'Track every recurring payment' })).toBeVisible();
+  });
+
+  test('a toast with undo stays 5.5 seconds', async ({ page }) => {
+    await openApp(page, doc([]), { clock: 'paused' });
+    await page.getByRole('button', { name: 'Try it with sample data' }).click();
+    await expect(toastBox(page)).toBeVisible();
+    await page.clock.runFor(5400);
+    await expect(toastBox(page)).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(toastBox(page)).toBeHidden();
+  });
+
+  test('"Undone" hides after 2.8 seconds', async ({ page }) => {
+    await openApp(page, doc([]), { clock: 'paused' });
+    await page.getByRole('button', { name: 'Try it with sample data' }).click();
+    await page.getByRole('button', { name: 'UNDO' }).click();
+    await expect(toastMsg(page)).toHaveText('Undone');
+    await page.clock.runFor(2700);
+    await expect(toastBox(page)).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(toastBox(page)).toBeHidden();
+  });
+});
+
+test.describe('theme', () => {
+  test('the "system" theme follows the device colour scheme at once', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page, homeDoc({ theme: 'system' }));
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  });
+
+  test('a fixed theme ignores the device colour scheme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, homeDoc({ theme: 'light' }));
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  });
+});
+
+test('a store that refuses writes shows the storage toast and the change stays in memory', async ({
+  page,
+}) => {
+  const seed = JSON.stringify(homeDoc());
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript((text) => localStorage.setItem('kestrow.v2', text), seed);
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await expect(toastMsg(page)).toHaveText('Could not save on this device. Storage may be full.');
+  await page.locator('.alert').first().getByRole('button', { name: 'Dismiss reminder' }).click();
+  await expect(page.locator('.alert-title')).toHaveText(['Stream Plus renews in 2 days']);
+  await expect(toastMsg(page)).toHaveText('Could not save on this device. Storage may be full.');
+  expect(await page.evaluate(() => localStorage.getItem('kestrow.v2'))).toBe(seed);
+});
+
+test('returning to the foreground on a new day records what fell due and redraws', async ({ page }) => {
+  await openApp(page, doc([item('i_1', 'Daily news', { auto: true, next: '2025-03-11', cat: 'news' })]));
+  await expect(page.locator('.alert-title')).toHaveText(['Daily news renews tomorrow']);
+  await page.clock.setFixedTime(new Date(2025, 2, 12, 8));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.locator('.alert-title')).toHaveCount(0);
+  const after = await stored(page);
+  expect(after.payments.map((p) => p.d)).toEqual(['2025-03-11']);
+  expect(after.items[0]?.next).toBe('2025-04-11');
+  expect(after.settings.lastDay).toBe('2025-03-12');
+});
