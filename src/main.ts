@@ -1,6 +1,7 @@
 import './shell';
 import './settings';
 import './screens/home';
+import './screens';
 
 import { setupApp, startApp } from './shell/start';
 

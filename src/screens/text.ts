@@ -56,3 +56,22 @@ export function monthName(month: number, width: 'narrow' | 'short' | 'long'): st
 export function monthOf(s: string): number {
   return Number(s.slice(5, 7));
 }
+
+const weekdayNames = new Map<string, string[]>();
+
+/** The locale's name of a weekday (Sunday 0 to Saturday 6) in the given width. */
+export function weekdayName(day: number, width: 'narrow' | 'long'): string {
+  let names = weekdayNames.get(width);
+  if (!names) {
+    let f: Intl.DateTimeFormat;
+    try {
+      f = new Intl.DateTimeFormat(LOCALE, { weekday: width });
+    } catch {
+      f = new Intl.DateTimeFormat('en-US', { weekday: width });
+    }
+    // 1 January 2023 was a Sunday.
+    names = Array.from({ length: 7 }, (_, i) => f.format(new Date(2023, 0, 1 + i)));
+    weekdayNames.set(width, names);
+  }
+  return names[day] ?? '';
+}

@@ -1,0 +1,79 @@
+import { addDays, esc, fmt, fmtDate, today } from '../core';
+import type { Item } from '../core';
+
+import { emptyBlock } from '../shell/icons';
+import { AGENDA_MAX, AGENDA_STEP, agenda } from './agendaData';
+import { deadlineRow } from './deadlineRow';
+import { figure, figures, panel, panelHead } from './panels';
+import { itemRow } from './rows';
+import { plural, weekdayName } from './text';
+import { weekday } from './calendarData';
+
+function paySub(it: Item, d: string): string {
+  const lead =
+    it.trial && d === it.next
+      ? 'Free trial ends · first charge'
+      : it.auto
+        ? 'Charged automatically'
+        : 'Pay manually';
+  return (
+    lead +
+    (it.variable ? ' · estimate' : '') +
+    (it.share > 1 ? ` · your share ${fmt(it.amount / it.share, it.cur)}` : '')
+  );
+}
+
+function dayName(d: string, t: string): string {
+  if (d === t) return 'Today';
+  if (d === addDays(t, 1)) return 'Tomorrow';
+  return weekdayName(weekday(d), 'long');
+}
+
+/** The agenda view: overdue items, then day by day for the window, then the period's figures. */
+export function renderAgenda(agDays: number | undefined): string {
+  const t = today();
+  const a = agenda(agDays);
+  let out = '';
+  if (a.overdue.length) {
+    out += panel(
+      panelHead(
+        '<span class="danger-ink">Overdue</span>',
+        '',
+        `<span class="count">${a.overdue.length}</span>`,
+      ) + `<div class="rows">${a.overdue.map((it) => itemRow(it)).join('')}</div>`,
+      'ag-overdue',
+    );
+  }
+  if (!a.dates.length) {
+    out += panel(
+      emptyBlock(
+        'bell',
+        `Nothing in the next ${a.days} days`,
+        'Upcoming payments and cancel-by deadlines show up here, day by day.',
+      ),
+    );
+  }
+  for (const day of a.dates) {
+    const rows = [
+      ...day.deadlines.map(deadlineRow),
+      ...day.items.map((it) => itemRow(it, { sub: paySub(it, day.d) })),
+    ];
+    out +=
+      `<section class="ag-day" aria-label="${esc(fmtDate(day.d, true))}"><div class="ag-head">` +
+      `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${esc(fmtDate(day.d))}</h3>` +
+      (day.sum !== 0 ? `<span class="num">${esc(fmt(day.sum))}</span>` : '') +
+      `</div><div class="panel rows-card"><div class="rows">${rows.join('')}</div></div></section>`;
+  }
+  const m = Math.min(AGENDA_STEP, AGENDA_MAX - a.days);
+  out += panel(
+    figures(
+      figure(`Next ${a.days} days`, esc(fmt(a.total)), plural(a.count, 'payment', 'payments')),
+      figure('Cancel-by deadlines', String(a.deadlineCount), 'in this period'),
+    ) +
+      (a.days < AGENDA_MAX
+        ? `<button type="button" class="btn btn-block" data-act="ag-more">Show ${m} more days</button>`
+        : ''),
+    'ag-close',
+  );
+  return out;
+}

@@ -1,0 +1,179 @@
+import {
+  addDays,
+  catOf,
+  diffDays,
+  esc,
+  fmt,
+  fmtCompact,
+  fmtDate,
+  fmtMonth,
+  monthEnd,
+  rel,
+  S,
+  today,
+} from '../core';
+
+import { icon } from '../shell/icons';
+import { renderAgenda } from './agenda';
+import { daySum, dayMap, deadlinesBetween, monthGrid, monthTotals } from './calendarData';
+import type { CalEntry, DeadlineEntry } from './calendarData';
+import { deadlineRow } from './deadlineRow';
+import { figure, figures, panel, panelHead } from './panels';
+import { itemRow } from './rows';
+import { plural, weekdayName } from './text';
+
+/** What the calendar shows; the shell's interface state carries these fields. */
+export interface CalendarState {
+  calView?: 'month' | 'agenda';
+  calMonth: string;
+  calDay: string;
+  agDays?: number;
+}
+
+const OK = 'var(--emerald)';
+const CORAL = 'var(--coral)';
+
+export function calViewSeg(view: 'month' | 'agenda'): string {
+  const button = (v: 'month' | 'agenda', label: string): string =>
+    `<button type="button" class="seg-btn" data-act="cal-view" data-v="${v}" aria-pressed="${view === v}">${label}</button>`;
+  return `<div class="seg" role="group" aria-label="Calendar view">${button('month', 'Month')}${button('agenda', 'Agenda')}</div>`;
+}
+
+function dotColor(e: CalEntry): string {
+  if (e.paid) return OK;
+  if (e.overdue) return CORAL;
+  return e.it ? catOf(e.it.cat).color : catOf('other').color;
+}
+
+function cell(
+  d: string,
+  inMonth: boolean,
+  t: string,
+  sel: string,
+  list: CalEntry[] | undefined,
+  dl: number,
+): string {
+  const k = list?.length ?? 0;
+  const sum = inMonth ? daySum(list) : 0;
+  const cls =
+    'cal-cell' +
+    (inMonth ? '' : ' cal-out') +
+    (d === t ? ' cal-today' : '') +
+    (d === sel ? ' cal-sel' : '') +
+    (dl ? ' cal-ring' : '');
+  const label =
+    fmtDate(d, true) +
+    (k ? `, ${k} payments` : '') +
+    (dl ? `, ${dl} cancel-by ${dl === 1 ? 'deadline' : 'deadlines'}` : '');
+  const dots = (list ?? [])
+    .slice(0, 4)
+    .map((e) => `<span class="dot" style="background:${esc(dotColor(e))}"></span>`)
+    .join('');
+  return (
+    `<button type="button" class="${cls}" data-act="cal-day" data-d="${d}" aria-label="${esc(label)}"` +
+    `${d === sel ? ' aria-pressed="true"' : ''}${d === t ? ' aria-current="date"' : ''}>` +
+    `<span class="cal-num" aria-hidden="true">${Number(d.slice(8, 10))}</span>` +
+    `<span class="dots" aria-hidden="true">${dots}</span>` +
+    (sum !== 0 ? `<span class="cal-amt" aria-hidden="true">${esc(fmtCompact(sum))}</span>` : '') +
+    `</button>`
+  );
+}
+
+function paidRow(e: CalEntry): string {
+  const title = e.pay?.name || e.it?.name || 'Payment';
+  return (
+    `<div class="row paid-row"><span class="cat-tile tile-ok">${icon('check')}</span>` +
+    `<span class="row-main"><span class="row-name">${esc(title)}</span>` +
+    `<span class="row-sub">${e.pay?.auto ? 'Paid automatically' : 'Marked as paid'}</span></span>` +
+    `<span class="row-amt"><span class="amt-main">${esc(fmt(e.raw, e.cur))}</span></span></div>`
+  );
+}
+
+function entryRow(e: CalEntry): string {
+  if (e.paid || !e.it) return paidRow(e);
+  const it = e.it;
+  const sub =
+    (e.overdue ? 'Overdue · ' : '') +
+    (it.auto ? 'Charged automatically' : 'Pay manually') +
+    (it.variable ? ' · estimate' : '');
+  return itemRow(it, { sub });
+}
+
+function dayPanel(
+  d: string,
+  t: string,
+  list: CalEntry[] | undefined,
+  dls: DeadlineEntry[] | undefined,
+): string {
+  const rows = [...(dls ?? []).map(deadlineRow), ...(list ?? []).map(entryRow)];
+  return panel(
+    panelHead(esc(fmtDate(d, true)), '', `<span class="muted">${esc(rel(diffDays(t, d)))}</span>`) +
+      (rows.length
+        ? `<div class="rows">${rows.join('')}</div>`
+        : '<p class="panel-text">Nothing on this day.</p>'),
+    'cal-day-panel',
+  );
+}
+
+/** The selected day's panel, from the grid's maps when the day is in the grid. */
+function selectedDay(
+  d: string,
+  t: string,
+  maps: { entries: Map<string, CalEntry[]>; deadlines: Map<string, DeadlineEntry[]> } | null,
+): string {
+  const entries = maps ? maps.entries : dayMap(d, d);
+  const deadlines = maps ? maps.deadlines : deadlinesBetween(d, d);
+  return dayPanel(d, t, entries.get(d), deadlines.get(d));
+}
+
+function monthView(ui: CalendarState): string {
+  const t = today();
+  const weekStart = S.settings.weekStart;
+  const grid = monthGrid(ui.calMonth, weekStart);
+  const entries = dayMap(grid.start, grid.end);
+  const deadlines = deadlinesBetween(grid.start, grid.end);
+  const ym = ui.calMonth.slice(0, 7);
+  const head = Array.from(
+    { length: 7 },
+    (_, i) =>
+      `<span class="cal-wd" aria-hidden="true">${esc(weekdayName((weekStart + i) % 7, 'narrow'))}</span>`,
+  ).join('');
+  let cells = '';
+  for (let i = 0; i < grid.cells; i++) {
+    const d = addDays(grid.start, i);
+    cells += cell(d, d.slice(0, 7) === ym, t, ui.calDay, entries.get(d), deadlines.get(d)?.length ?? 0);
+  }
+  const totals = monthTotals(entries, ui.calMonth);
+  const past = monthEnd(ui.calMonth) < t;
+  const nav =
+    `<div class="cal-nav"><button type="button" class="icon-btn" data-act="cal-prev" aria-label="Previous month">${icon('chevL')}</button>` +
+    `<h2 class="cal-title">${esc(fmtMonth(ui.calMonth))}</h2>` +
+    `<button type="button" class="icon-btn" data-act="cal-next" aria-label="Next month">${icon('chevR')}</button></div>`;
+  return (
+    panel(
+      nav +
+        `<div class="cal-head">${head}</div><div class="cal-grid" role="group" aria-label="${esc(fmtMonth(ui.calMonth))}">${cells}</div>` +
+        figures(
+          figure(
+            past ? 'Was scheduled' : 'Still to pay',
+            esc(fmt(totals.scheduled)),
+            plural(totals.count, 'payment', 'payments'),
+          ),
+          figure('Paid', esc(fmt(totals.paid)), 'recorded this month', 'fig-ok'),
+        ) +
+        `<p class="panel-note">Green dots are recorded payments, red ones are overdue. A red ring marks a cancel-by deadline. Upcoming payments are worked out from each item's billing cycle.</p>`,
+      'cal-panel',
+    ) +
+    selectedDay(
+      ui.calDay,
+      t,
+      grid.start <= ui.calDay && ui.calDay <= grid.end ? { entries, deadlines } : null,
+    )
+  );
+}
+
+/** The calendar tab: the view switch, then the month grid or the agenda. */
+export function calendarMarkup(ui: CalendarState): string {
+  const view = ui.calView === 'agenda' ? 'agenda' : 'month';
+  return calViewSeg(view) + (view === 'agenda' ? renderAgenda(ui.agDays) : monthView(ui));
+}

@@ -1,0 +1,89 @@
+import { catOf, esc, fmt, fmtCompact, fmtMonth } from '../core';
+
+import { monthChangeText, spendHistory } from './history';
+import type { HistoryMonth } from './history';
+import { figure, figures, panel, panelHead } from './panels';
+import { barPct, monthName, monthOf, plural } from './text';
+
+const HEAD = panelHead('Spending history', 'What you recorded as paid, month by month');
+
+function bars(months: readonly HistoryMonth[], sel: number, max: number): string {
+  const last = months.length - 1;
+  return (
+    `<div class="bars bars-hist" role="group" aria-label="Paid each month, last 12 months">` +
+    months
+      .map((h, i) => {
+        const cls = `bar${i === last ? ' bar-now' : ''}${i === sel ? ' bar-sel' : ''}`;
+        return (
+          `<button type="button" class="bar-col" data-act="hist" data-i="${i}" aria-pressed="${i === sel}" ` +
+          `aria-label="${esc(`${fmtMonth(h.m)}: ${fmt(h.sum)} paid`)}">` +
+          `<span class="bar-track"><span class="${cls}" style="height:${barPct(h.sum, max)}"></span></span>` +
+          `<span class="bar-label" aria-hidden="true">${esc(monthName(monthOf(h.m), 'narrow'))}</span></button>`
+        );
+      })
+      .join('') +
+    `</div>`
+  );
+}
+
+function summary(months: readonly HistoryMonth[], first: number): string {
+  const now = months[11] ?? months[months.length - 1];
+  const covered = months.slice(first);
+  const total = covered.reduce((s, h) => s + h.sum, 0);
+  const full = months.slice(first, 11);
+  const avg = full.length ? full.reduce((s, h) => s + h.sum, 0) / full.length : (now?.sum ?? 0);
+  const since = first > 0 ? `Since ${esc(monthName(monthOf(months[first]?.m ?? ''), 'short'))}` : '12 months';
+  return figures(
+    figure(since, esc(fmt(total)), ''),
+    figure('Avg / month', esc(fmt(avg)), full.length ? 'full months' : 'this month'),
+    figure('This month', esc(fmt(now?.sum ?? 0)), 'so far'),
+  );
+}
+
+function detail(months: readonly HistoryMonth[], sel: number): string {
+  const h = months[sel];
+  if (!h) return '';
+  let line = `<b>${esc(fmtMonth(h.m))}</b>: ${esc(fmt(h.sum))} in ${plural(h.n, 'payment', 'payments')}`;
+  const before = months[sel - 1];
+  if (sel > 0 && before && before.sum !== 0) {
+    line += ` · ${monthChangeText(h.sum, before.sum)} vs ${esc(monthName(monthOf(before.m), 'long'))}`;
+  }
+  if (h.miss) line += ` · ${h.miss} not counted (no exchange rate)`;
+  const payees = [...h.items.values()].sort((a, b) => b.sum - a.sum);
+  const rows = payees
+    .slice(0, 5)
+    .map(
+      (p) =>
+        `<li class="payee"><span class="swatch" style="background:${esc(catOf(p.cat).color)}"></span>` +
+        `<span class="payee-name">${esc(p.name)}${p.n > 1 ? ` ×${p.n}` : ''}</span>` +
+        `<span class="payee-amt num">${esc(fmt(p.sum))}</span></li>`,
+    )
+    .join('');
+  const more = payees.length > 5 ? `<p class="panel-note">+${payees.length - 5} more</p>` : '';
+  const list = payees.length
+    ? `<ul class="payees">${rows}</ul>${more}`
+    : `<p class="panel-note">Nothing recorded in this month.</p>`;
+  return `<p class="chart-detail" aria-live="polite">${line}</p>${list}`;
+}
+
+/** The Spending history panel: the last 12 months of recorded payments. */
+export function historyPanel(hSel: number): string {
+  const months = spendHistory();
+  const first = months.findIndex((h) => h.n > 0 || h.miss > 0);
+  if (first < 0) {
+    return panel(
+      HEAD +
+        `<p class="panel-text">No payments recorded yet. Tap <b>Paid</b> when you pay a bill; automatic renewals are recorded for you on their dates. Your monthly history builds up here.</p>`,
+    );
+  }
+  const top = Math.max(...months.map((h) => h.sum));
+  const max = top < 1 ? 1 : top;
+  const sel = Math.min(11, Math.max(0, Math.trunc(hSel) || 0));
+  return panel(
+    HEAD +
+      `<div class="chart-scale" aria-hidden="true">${esc(fmtCompact(max))}</div>` +
+      bars(months, sel, max) +
+      summary(months, first) +
+      detail(months, sel),
+  );
+}

@@ -1,0 +1,215 @@
+import './screens.css';
+
+import { addMonths, monthStart, num, S, save, today, USAGE, validISO } from '../core';
+
+import { archiveFilter, openArchive } from '../items/archive';
+import { registerActions, registerChange, registerInput } from '../shell/dispatch';
+import { registerSelection } from '../shell/layers';
+import { registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
+import { closeSheetsNamed, openSheet, refreshSheets } from '../shell/sheets';
+import { toast } from '../shell/toast';
+import { UI } from '../shell/ui';
+import { moreDays } from './agendaData';
+import {
+  bulkCatPick,
+  bulkMethodPick,
+  bulkMethodSet,
+  bulkStatus,
+  confirmBulkCancel,
+  confirmBulkDelete,
+  endSelect,
+  openBulkCat,
+  openBulkMethod,
+  renderBulkBar,
+  startSelect,
+} from './bulk';
+import { calendarMarkup } from './calendar';
+import { insightsMarkup } from './insights';
+import { renderList, SEARCH_ID } from './list';
+import { isFilterKey } from './listing';
+import { paydayPanel, paydaySheet } from './payday';
+import { suggestionsPanel } from './suggestions';
+import { raterBody } from './value';
+
+registerScreen('list', (area) => renderList(area));
+registerScreen('calendar', (area) => {
+  area.innerHTML = calendarMarkup(UI);
+});
+registerScreen('insights', (area) => {
+  area.innerHTML = insightsMarkup();
+});
+registerHomePanel('payday', paydayPanel);
+registerHomePanel('suggestions', () => suggestionsPanel(false));
+registerSelection({ end: endSelect, renderBar: renderBulkBar });
+
+/** A whole-number index carried by a control, or none when it is not one in 0..max. */
+function indexOf(el: HTMLElement, max: number): number | null {
+  const i = Number(el.dataset.i);
+  return Number.isInteger(i) && i >= 0 && i <= max ? i : null;
+}
+
+function monthMove(step: number): void {
+  const t = today();
+  UI.calMonth = addMonths(UI.calMonth, step, 1);
+  UI.calDay = UI.calMonth === monthStart(t) ? t : UI.calMonth;
+  renderAll();
+}
+
+function savePayday(el: HTMLElement): void {
+  const select = el.closest('.sheet')?.querySelector<HTMLSelectElement>('#paydaySelect');
+  const n = Math.trunc(num(select?.value));
+  const value = Number.isFinite(n) ? Math.min(32, Math.max(0, n)) : 0;
+  S.settings.payday = value;
+  save();
+  closeSheetsNamed('payday');
+  renderAll();
+  refreshSheets('settings');
+  toast(value !== 0 ? 'Payday saved' : 'Payday planner turned off');
+}
+
+registerActions({
+  'list-filter': ({ el }) => {
+    if (!isFilterKey(el.dataset.f)) return;
+    UI.listFilter = el.dataset.f;
+    renderAll();
+  },
+  'list-reset': () => {
+    UI.listFilter = 'active';
+    UI.search = '';
+    UI.cat = null;
+    UI.method = null;
+    renderAll();
+  },
+  'cat-clear': () => {
+    UI.cat = null;
+    renderAll();
+  },
+  'sel-start': () => startSelect(),
+  'sel-toggle': ({ id }) => {
+    const sel = UI.sel;
+    if (!sel || !id) return;
+    if (sel.has(id)) sel.delete(id);
+    else sel.add(id);
+    renderList();
+  },
+  'sel-all': () => {
+    const sel = UI.sel;
+    if (!sel) return;
+    const visible = UI.visible ?? [];
+    if (visible.length && visible.every((v) => sel.has(v))) UI.sel = new Set();
+    else for (const v of visible) sel.add(v);
+    renderList();
+  },
+  'sel-done': () => {
+    endSelect();
+    renderAll();
+  },
+  'bulk-pause': () => bulkStatus('paused'),
+  'bulk-resume': () => bulkStatus('active'),
+  'bulk-cancel': () => confirmBulkCancel(),
+  'bulk-cat': () => openBulkCat(),
+  'bulk-cat-pick': ({ el }) => bulkCatPick(el.dataset.cat),
+  'bulk-method': () => openBulkMethod(),
+  'bulk-method-set': ({ sheet }) => bulkMethodSet(sheet),
+  'bulk-method-pick': ({ el }) => bulkMethodPick(el.dataset.m),
+  'bulk-delete': () => confirmBulkDelete(),
+  'cal-view': ({ el }) => {
+    UI.calView = el.dataset.v === 'agenda' ? 'agenda' : 'month';
+    renderAll();
+  },
+  'cal-prev': () => monthMove(-1),
+  'cal-next': () => monthMove(1),
+  'cal-day': ({ el }) => {
+    const d = el.dataset.d;
+    if (!validISO(d)) return;
+    UI.calDay = d;
+    if (monthStart(d) !== UI.calMonth) UI.calMonth = monthStart(d);
+    renderAll();
+  },
+  'ag-more': () => {
+    UI.agDays = moreDays(UI.agDays);
+    renderAll();
+  },
+  fc: ({ el }) => {
+    const i = indexOf(el, 11);
+    if (i === null) return;
+    UI.fcSel = UI.fcSel === i ? -1 : i;
+    renderAll();
+  },
+  hist: ({ el }) => {
+    const i = indexOf(el, 11);
+    if (i === null) return;
+    UI.hSel = i;
+    renderAll();
+  },
+  'rate-usage': () => {
+    openSheet('usage', () => ({
+      title: 'How often do you use it?',
+      body: raterBody(),
+      foot: '<button type="button" class="btn btn-primary" data-act="close-sheet">Done</button>',
+    }));
+  },
+  'method-filter': ({ el }) => {
+    UI.method = el.dataset.m ?? '';
+    UI.cat = null;
+    UI.listFilter = 'active';
+    setTab('list');
+  },
+  'payday-set': () => {
+    openSheet('payday', paydaySheet);
+  },
+  'payday-save': ({ el }) => savePayday(el),
+  'sg-cat': ({ el }) => {
+    const cat = el.dataset.cat;
+    if (!cat) return;
+    UI.cat = cat;
+    UI.listFilter = 'active';
+    UI.search = '';
+    setTab('list');
+  },
+  archive: () => {
+    openArchive();
+  },
+  'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
+});
+
+registerInput({
+  test: (el) => el instanceof HTMLInputElement && el.id === SEARCH_ID,
+  run: (el) => {
+    if (!(el instanceof HTMLInputElement)) return;
+    UI.search = el.value;
+    renderList();
+  },
+});
+
+registerChange({
+  test: (el) => el instanceof HTMLSelectElement && el.id === 'sortSelect',
+  run: (el) => {
+    if (!(el instanceof HTMLSelectElement)) return;
+    UI.sort = el.value;
+    renderList();
+  },
+});
+
+registerChange({
+  test: (el) => el instanceof HTMLSelectElement && el.id === 'methodSelect',
+  run: (el) => {
+    if (!(el instanceof HTMLSelectElement)) return;
+    UI.method = el.value === '*' ? null : el.value;
+    renderList();
+  },
+});
+
+// Rating redraws the screens but not the sheet, so its order stays put while rating.
+registerChange({
+  test: (el) => el instanceof HTMLSelectElement && el.dataset.usage !== undefined,
+  run: (el) => {
+    if (!(el instanceof HTMLSelectElement)) return;
+    const it = S.items.find((i) => i.id === el.dataset.usage);
+    if (!it) return;
+    const rating = USAGE.find((u) => u.key === el.value);
+    it.usage = rating ? rating.key : '';
+    save();
+    renderAll();
+  },
+});

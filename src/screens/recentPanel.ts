@@ -1,0 +1,37 @@
+import { esc, fmt, fmtDate, S } from '../core';
+import type { Payment } from '../core';
+
+import { icon } from '../shell/icons';
+import { panel, panelHead } from './panels';
+
+const SHOWN = 15;
+
+/** The latest payment records, latest first; records of one date keep their stored order. */
+export function latestPayments(n = SHOWN): Payment[] {
+  return S.payments
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => (a.p.d < b.p.d ? 1 : a.p.d > b.p.d ? -1 : a.i - b.i))
+    .slice(0, n)
+    .map((e) => e.p);
+}
+
+function row(p: Payment): string {
+  return (
+    `<li class="pay-row"><div class="row-main"><span class="row-name">${esc(p.name)}</span>` +
+    `<span class="row-sub">${esc(fmtDate(p.d, true))}${p.auto ? ' · automatic' : ''}</span></div>` +
+    `<span class="row-amt"><span class="amt-main">${esc(fmt(p.amt, p.cur))}</span></span>` +
+    `<button type="button" class="icon-btn" data-act="del-payment" data-id="${esc(p.id)}" ` +
+    `aria-label="Remove this payment record">${icon('close')}</button></li>`
+  );
+}
+
+/** Recent payments with a remove button each. */
+export function recentPanel(): string {
+  const list = latestPayments();
+  return panel(
+    panelHead('Recent payments', 'Recorded when you tap Paid, or automatically for auto-renewing items') +
+      (list.length
+        ? `<ul class="pay-rows">${list.map(row).join('')}</ul>`
+        : '<p class="panel-text">No payments recorded yet.</p>'),
+  );
+}

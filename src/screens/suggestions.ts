@@ -1,0 +1,49 @@
+import { esc } from '../core';
+
+import { icon } from '../shell/icons';
+import { panel, panelHead } from './panels';
+import { suggestions } from './suggestionsData';
+import type { Suggestion } from './suggestionsData';
+import { plural } from './text';
+
+const HOME_SHOWN = 2;
+
+function card(s: Suggestion): string {
+  const id = s.it ? esc(s.it.id) : '';
+  const buttons =
+    (s.kind === 'overlap' && s.cat
+      ? `<button type="button" class="btn btn-sm" data-act="sg-cat" data-cat="${esc(s.cat)}">Show them</button>`
+      : '') +
+    (s.kind === 'paused' && s.it
+      ? `<button type="button" class="btn btn-sm" data-act="mark-cancel" data-id="${id}">Cancelled</button>`
+      : '') +
+    (s.it ? `<button type="button" class="btn btn-sm" data-act="detail" data-id="${id}">View</button>` : '') +
+    `<button type="button" class="icon-btn" data-act="dismiss" data-key="${esc(s.key)}" aria-label="Dismiss suggestion">${icon('close')}</button>`;
+  return (
+    `<div class="alert alert-info sg-card"><div class="alert-body"><b class="alert-title">${esc(s.title)}</b>` +
+    `<p class="alert-text">${esc(s.text)}</p></div><div class="alert-actions">${buttons}</div></div>`
+  );
+}
+
+/** The Review panel: all suggestions on Insights (full), the first two with a "See all" link on Home. */
+export function suggestionsPanel(full: boolean): string {
+  const list = suggestions();
+  if (!list.length) {
+    if (!full) return '';
+    return panel(
+      panelHead('Review', 'Suggestions from your own list', '', 'spark') +
+        '<p class="panel-text">Nothing to review right now. Overlapping services, price rises, rarely used subscriptions and long pauses show up here.</p>',
+    );
+  }
+  const n = list.length;
+  const shown = full ? list : list.slice(0, HOME_SHOWN);
+  const more =
+    !full && n > HOME_SHOWN
+      ? `<button type="button" class="link more-link" data-tab-go="insights">See all ${n}</button>`
+      : '';
+  return (
+    `<section class="sg-section" aria-label="Review"><div class="section-head"><h2 class="section-title">${icon('spark')}Review</h2>` +
+    `<span class="count">${plural(n, 'suggestion', 'suggestions')}</span></div>` +
+    `<div class="alerts">${shown.map(card).join('')}</div>${more}</section>`
+  );
+}
