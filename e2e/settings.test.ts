@@ -1,0 +1,248 @@
+import { expect, test } from '@playwright/test';
+
+import { openSettings, sheet, start, stored, toastLine } from './settings-helpers';
+
+test.describe('settings sheet', () => {
+  test('shows the current values and keeps the name to 40 characters without redrawing', async ({ page }) => {
+    await start(page, {
+      items: [{ id: 'i_1', name: 'Gym', amount: 30, cur: 'EUR', next: '2025-06-10' }],
+      settings: { payday: 32, rates: { EUR: 1.08 }, budgets: { fitness: 50 } },
+    });
+    const s = await openSettings(page);
+    await expect(s.getByRole('button', { name: /Account & Sync/ })).toBeVisible();
+    await expect(s.getByRole('button', { name: /Main currency/ })).toContainText('USD · US Dollar');
+    await expect(s.getByRole('button', { name: /Payday/ })).toContainText('Last day');
+    await expect(s.getByRole('button', { name: /Exchange rates/ })).toContainText('1 set');
+    await expect(s.getByRole('button', { name: /Category budgets/ })).toContainText('1 set');
+    const name = s.getByRole('textbox', { name: 'Your name (used to sign letters)' });
+    await name.pressSequentially('A'.repeat(45));
+    await expect(name).toHaveValue('A'.repeat(40));
+    await expect(name).toBeFocused();
+    expect((await stored(page)).settings.name).toBe('A'.repeat(40));
+    await s
+      .getByRole('combobox', { name: 'Default reminder for new items' })
+      .selectOption({ label: '1 week before' });
+    expect((await stored(page)).settings.remindDefault).toBe(7);
+  });
+
+  test('switches theme, week start and sounds, and shows the intro again', async ({ page }) => {
+    await start(page, { settings: { theme: 'light', weekStart: 1 } });
+    const s = await openSettings(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await s.getByRole('button', { name: 'Dark', exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(s.getByRole('button', { name: 'Dark', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await s.getByRole('button', { name: 'Sunday' }).click();
+    await expect(s.getByRole('button', { name: 'Sunday' })).toHaveAttribute('aria-pressed', 'true');
+    const sounds = s.getByRole('switch', { name: /Sounds/ });
+    await sounds.click();
+    await expect(sounds).toHaveAttribute('aria-checked', 'true');
+    expect((await stored(page)).settings).toMatchObject({ theme: 'dark', weekStart: 0, sound: true });
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    await expect(sheet(page, 'Exchange rates')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await s.getByRole('button', { name: 'Show the intro again' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Welcome' }).getByRole('heading', { name: /Every subscription/ }),
+    ).toBeVisible();
+    await expect(page.locator('.sheet-back:not(.closing)')).toHaveCount(0);
+  });
+
+  test('the account row and card work signed out and without the SDK', async ({ page }) => {
+    await start(page, {});
+    let s = await openSettings(page);
+    await expect(s.getByRole('button', { name: /Account & Sync/ })).toContainText(
+      'Optional. Back up and sync across phones',
+    );
+    await s.getByRole('button', { name: /Profile & data/ }).click();
+    const card = sheet(page, 'Profile & data');
+    await expect(card.getByText('Not signed in')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Sign in or create an account' })).toBeVisible();
+
+    await page.route('**/fernwick-sdk.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    s = await openSettings(page);
+    await expect(s.getByRole('button', { name: /Account & Sync/ })).toContainText(
+      'Not available in this build',
+    );
+    await s.getByRole('button', { name: /Profile & data/ }).click();
+    await expect(sheet(page, 'Profile & data')).toContainText(
+      'Accounts are not available in this build. Everything works on this device without one.',
+    );
+  });
+
+  test('a signed-in user shows on the row and the card, with a sync that reports its outcome', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      let calls = 0;
+      const sdk = {
+        version: 2,
+        user: { name: 'ada lovelace', email: 'ada@example.org', color: '#5e5ce6' },
+        signedIn: true,
+        syncNow: () => (++calls === 1 ? Promise.resolve() : Promise.reject(new Error('offline'))),
+      };
+      Object.defineProperty(window, 'Fernwick', { configurable: true, get: () => sdk, set: () => undefined });
+    });
+    await start(page, {});
+    const s = await openSettings(page);
+    const row = s.getByRole('button', { name: /ada lovelace/ });
+    await expect(row).toContainText('ada@example.org · Backup and sync on');
+    await expect(row.locator('.set-avatar')).toHaveText('A');
+    await s.getByRole('button', { name: /Profile & data/ }).click();
+    const card = sheet(page, 'Profile & data');
+    await expect(card).toContainText(
+      'Signed in. Your Kestrow data is backed up and kept in sync on your phones.',
+    );
+    await card.getByRole('button', { name: 'Sync now' }).click();
+    await expect(toastLine(page)).toHaveText('Synced');
+    await card.getByRole('button', { name: 'Sync now' }).click();
+    await expect(toastLine(page)).toHaveText('Could not sync right now. It will try again later.');
+  });
+});
+
+test.describe('exchange rates', () => {
+  test('typing rates counts items in totals, and leaving an empty row removes it', async ({ page }) => {
+    await start(page, {
+      items: [{ id: 'i_1', name: 'Cloud', amount: 10, cur: 'EUR', next: '2025-06-10', auto: true }],
+      settings: { rates: { GBP: 1.27 } },
+    });
+    await expect(page.getByText('Exchange rate needed')).toBeVisible();
+    await page.getByRole('button', { name: 'Set rate' }).click();
+    const r = sheet(page, 'Exchange rates');
+    await expect(r.getByText('Euro · 1 item')).toBeVisible();
+    await expect(r.getByRole('button', { name: 'Remove EUR' })).toHaveCount(0);
+    const eur = r.getByRole('textbox', { name: 'Value of 1 EUR in USD' });
+    await expect(eur).toHaveAttribute('placeholder', 'rate in USD');
+    for (const bad of ['abc', '0', '-3', '10000000']) {
+      await eur.fill(bad);
+      await expect(page.getByText('Exchange rate needed')).toBeVisible();
+    }
+    await eur.fill('1,08');
+    await expect(page.getByText('Exchange rate needed')).toBeHidden();
+    await expect(eur).toBeFocused();
+    const gbp = r.getByRole('textbox', { name: 'Value of 1 GBP in USD' });
+    await expect(gbp).toHaveValue('1.27');
+    await gbp.fill('0');
+    await eur.focus();
+    await expect(gbp).toHaveCount(0);
+    const s = (await stored(page)).settings;
+    expect(s.rates).toEqual({ EUR: 1.08 });
+    expect(s.ratesAt).toBe('2025-05-31');
+  });
+
+  test('shows a long rate with eight significant digits and removes an unused currency', async ({ page }) => {
+    await start(page, { settings: { rates: { JPY: 0.0069281234567, CHF: 1.2 } } });
+    const s = await openSettings(page);
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    const r = sheet(page, 'Exchange rates');
+    await expect(r.getByText(/Last updated/)).toHaveCount(0);
+    await expect(r.getByRole('textbox', { name: 'Value of 1 JPY in USD' })).toHaveValue('0.0069281235');
+    await r.getByRole('textbox', { name: 'Value of 1 CHF in USD' }).fill('1.1234567891');
+    await r.getByRole('button', { name: 'Remove JPY' }).click();
+    await expect(r.getByRole('textbox', { name: 'Value of 1 JPY in USD' })).toHaveCount(0);
+    await expect(r.getByRole('textbox', { name: 'Value of 1 CHF in USD' })).toHaveValue('1.1234568');
+    await expect(r.getByText(`Last updated May 31, 2025.`, { exact: false })).toBeVisible();
+    await expect(s.getByRole('button', { name: /Exchange rates/ })).toContainText('1 set');
+  });
+});
+
+test('a budget pushes a category over its limit and Home raises the alert', async ({ page }) => {
+  await start(page, {
+    items: [
+      { id: 'i_1', name: 'Video', cat: 'stream', amount: 15, cur: 'USD', next: '2025-06-10', auto: true },
+      { id: 'i_2', name: 'Movies', cat: 'stream', amount: 10, cur: 'USD', next: '2025-06-12', auto: true },
+    ],
+  });
+  const s = await openSettings(page);
+  await s.getByRole('button', { name: /Category budgets/ }).click();
+  const b = sheet(page, 'Category budgets');
+  await expect(b.getByText('Monthly limit per category in USD.', { exact: false })).toBeVisible();
+  await expect(b.getByText('now $25 a month')).toBeVisible();
+  const stream = b.getByRole('textbox', { name: 'Budget for Streaming & TV' });
+  await expect(stream).toHaveAttribute('placeholder', 'No limit');
+  await stream.fill('-5');
+  expect((await stored(page)).settings.budgets).toEqual({});
+  await stream.fill('20');
+  await expect(s.getByRole('button', { name: /Category budgets/ })).toContainText('1 set');
+  await b.getByRole('button', { name: 'Done' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Streaming & TV is over budget')).toBeVisible();
+  await expect(page.getByText('$25 a month against a budget of $20')).toBeVisible();
+  await page.getByRole('button', { name: 'Budgets', exact: true }).click();
+  await sheet(page, 'Category budgets').getByRole('textbox', { name: 'Budget for Streaming & TV' }).fill('');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Streaming & TV is over budget')).toBeHidden();
+});
+
+test('custom categories: refused names, colours in turn, recolouring and removal with undo', async ({
+  page,
+}) => {
+  await start(page, {
+    items: [
+      { id: 'i_1', name: 'Printer ink', cat: 'c_office', amount: 9, cur: 'USD', next: '2025-06-10' },
+      { id: 'i_2', name: 'Desk rent', cat: 'c_office', amount: 90, cur: 'USD', next: '2025-06-11' },
+    ],
+    settings: {
+      customCats: [{ id: 'c_office', name: 'Office', color: '#22c55e' }],
+      budgets: { c_office: 50 },
+    },
+  });
+  const s = await openSettings(page);
+  await expect(s.getByRole('button', { name: /^Categories/ })).toContainText('1 custom');
+  await s.getByRole('button', { name: /^Categories/ }).click();
+  const c = sheet(page, 'Categories');
+  await expect(c.getByText('2 items · $99 a month')).toBeVisible();
+  const field = c.getByRole('textbox', { name: 'New category name' });
+  await c.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(toastLine(page)).toHaveText('Type a name first');
+  await field.fill('music & AUDIO');
+  await c.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(toastLine(page)).toHaveText('That category already exists');
+  await field.fill('<b>Parents</b>');
+  await field.press('Enter');
+  await expect(toastLine(page)).toHaveText('Added <b>Parents</b>');
+  await expect(c.getByText('<b>Parents</b>', { exact: true })).toBeVisible();
+  const parents = c.getByRole('group', { name: 'Colour for <b>Parents</b>' });
+  await expect(parents.getByRole('button', { name: 'Colour #84cc16' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await c
+    .getByRole('group', { name: 'Colour for the new category' })
+    .getByRole('button', { name: 'Colour #3b82f6' })
+    .click();
+  await field.fill('Car');
+  await c.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(
+    c.getByRole('group', { name: 'Colour for Car' }).getByRole('button', { name: 'Colour #3b82f6' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(
+    c
+      .getByRole('group', { name: 'Colour for the new category' })
+      .getByRole('button', { name: 'Colour #0891b2' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await c
+    .getByRole('group', { name: 'Colour for Office' })
+    .getByRole('button', { name: 'Colour #ec4899' })
+    .click();
+  await expect(
+    c.getByRole('group', { name: 'Colour for Office' }).getByRole('button', { name: 'Colour #ec4899' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+
+  await c.locator('.set-cat', { hasText: 'Office' }).getByRole('button', { name: 'Remove' }).click();
+  await expect(toastLine(page)).toHaveText('Category removed. Its items moved to Other.');
+  let doc = await stored(page);
+  expect(doc.items.map((i) => i.cat)).toEqual(['other', 'other']);
+  expect(doc.settings.budgets).toEqual({});
+  await page.getByRole('button', { name: 'UNDO' }).click();
+  await expect(c.getByText('2 items · $99 a month')).toBeVisible();
+  doc = await stored(page);
+  expect(doc.items.map((i) => i.cat)).toEqual(['c_office', 'c_office']);
+  expect(doc.settings.budgets).toEqual({ c_office: 50 });
+  await page.reload();
+  expect((await stored(page)).settings.customCats).toHaveLength(3);
+});
