@@ -12,6 +12,8 @@ export interface Config {
   smtpUrl: string;
   mailFrom: string;
   trustProxy: TrustProxy;
+  /** A PostgreSQL address, or empty for the embedded database under dataDir. Holds a password: never log it. */
+  databaseUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -63,6 +65,17 @@ function parseSmtpUrl(text: string | undefined): string {
   return value;
 }
 
+// The address is left out of every message: it usually holds the database password.
+function parseDatabaseUrl(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if (value === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new ConfigError(
+      'DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:5432/database), or unset for the embedded database.',
+    );
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = parsePort(env.PORT);
@@ -87,5 +100,6 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: parseSmtpUrl(env.SMTP_URL),
     mailFrom,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
   };
 }

@@ -9,14 +9,23 @@ import { startHousekeeping } from './housekeeping.js';
 import { createMailer } from './mail/createMailer.js';
 import { OWASP_SCRYPT } from './security/passwords.js';
 import { SecretBox } from './security/secretBox.js';
+import { describePostgresUrl } from './storage/postgres/connect.js';
+import { openPostgresStore } from './storage/postgres/postgresStore.js';
 import { openSqliteStore } from './storage/sqlite/sqliteStore.js';
+import type { Store } from './storage/store.js';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = openSqliteStore(join(config.dataDir, 'accounts.sqlite'));
+  const store: Store =
+    config.databaseUrl === ''
+      ? openSqliteStore(join(config.dataDir, 'accounts.sqlite'))
+      : await openPostgresStore(config.databaseUrl, {
+          onError: (err) =>
+            console.error(`PostgreSQL connection lost (the pool replaces it): ${err.message}`),
+        });
   const deps: Deps = {
     config,
     store,
@@ -54,7 +63,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(
-    `Kestrow is running at http://${host}:${port}/ (account pages at /account, data in ${config.dataDir})`,
+    `Kestrow is running at http://${host}:${port}/ (account pages at /account, data in ${config.databaseUrl === '' ? config.dataDir : describePostgresUrl(config.databaseUrl)})`,
   );
 }
 

@@ -1,0 +1,617 @@
+import type pg from 'pg';
+
+import { packSnapshot, unpackSnapshot } from '../../cloud/codec.js';
+import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
+import { readMigrations } from '../sqlite/migrate.js';
+import type {
+  AppEntry,
+  CloudCopy,
+  NewSession,
+  NewUser,
+  Photo,
+  ProfilePatch,
+  PutDataInput,
+  RestoreResult,
+  Session,
+  Store,
+  TotpRecord,
+  User,
+  Version,
+  VersionReason,
+  WriteResult,
+} from '../store.js';
+import { createPool, type PoolOptions } from './connect.js';
+import { migratePostgres } from './migrate.js';
+import { inTransaction } from './transaction.js';
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  color: string;
+  avatar: string;
+  avatar_art: string;
+  photo_id: string;
+  password_hash: string;
+  created_at: number;
+  delete_at: number | null;
+  failed_logins: number;
+  last_failed_at: number;
+}
+
+interface SessionRow {
+  s_id: string;
+  s_user_id: number;
+  s_device: string;
+  s_country: string;
+  s_created_at: number;
+  s_last_used: number;
+}
+
+interface CopyMeta {
+  rev: number;
+  updated_at: number;
+  device: string;
+}
+
+/** Anything that runs a query: the pool, or the one connection of a transaction. */
+type Queryable = pg.Pool | pg.PoolClient;
+
+const USER_COLUMNS = `u.id, u.email, u.name, u.color, u.avatar, u.avatar_art, COALESCE(p.id, '') AS photo_id,
+  u.password_hash, u.created_at, u.delete_at, u.failed_logins, u.last_failed_at`;
+const USER_FROM = 'users u LEFT JOIN photos p ON p.user_id = u.id';
+const SESSION_COLUMNS = `s.id AS s_id, s.user_id AS s_user_id, s.device AS s_device, s.country AS s_country,
+  s.created_at AS s_created_at, s.last_used AS s_last_used`;
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    color: row.color,
+    avatar: row.avatar,
+    avatarArt: row.avatar_art,
+    photoId: row.photo_id,
+    passwordHash: row.password_hash,
+    createdAt: row.created_at,
+    deleteAt: row.delete_at,
+    failedLogins: row.failed_logins,
+    lastFailedAt: row.last_failed_at,
+  };
+}
+
+function toSession(row: SessionRow): Session {
+  return {
+    id: row.s_id,
+    userId: row.s_user_id,
+    device: row.s_device,
+    country: row.s_country,
+    createdAt: row.s_created_at,
+    lastUsed: row.s_last_used,
+  };
+}
+
+/**
+ * PostgreSQL text cannot hold U+0000. No stored value contains it, so a lookup by such a text
+ * finds nothing, as it would in the embedded engine, instead of failing the request.
+ */
+function holdsNul(text: string): boolean {
+  return text.includes('\u0000');
+}
+
+export const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
+
+/** Connects a pool to the database at `url` and brings its schema up to date. */
+export async function openPostgresStore(
+  url: string,
+  options: PoolOptions = {},
+  now = Date.now(),
+): Promise<PostgresStore> {
+  const pool = createPool(url, options);
+  try {
+    await migratePostgres(pool, readMigrations(MIGRATIONS_DIR), now);
+    return new PostgresStore(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+}
+
+/**
+ * Storage for several service instances sharing one database. Every check-then-write runs in one
+ * transaction that first locks the row it checks, so two instances cannot both pass the check.
+ */
+export class PostgresStore implements Store {
+  private closed = false;
+
+  constructor(readonly pool: pg.Pool) {}
+
+  private async one<T extends pg.QueryResultRow>(
+    db: Queryable,
+    sql: string,
+    values: unknown[],
+  ): Promise<T | undefined> {
+    return (await db.query<T>(sql, values)).rows[0];
+  }
+
+  private async changes(db: Queryable, sql: string, values: unknown[]): Promise<number> {
+    return (await db.query(sql, values)).rowCount ?? 0;
+  }
+
+  async createUser(input: NewUser): Promise<User | null> {
+    if (holdsNul(input.email)) throw new Error('An email address cannot contain U+0000.');
+    const row = await this.one<{ id: number }>(
+      this.pool,
+      `INSERT INTO users (email, name, color, password_hash, created_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (email) DO NOTHING RETURNING id`,
+      [input.email, input.name, input.color, input.passwordHash, input.createdAt],
+    );
+    return row ? this.userById(row.id) : null;
+  }
+
+  async userById(id: number): Promise<User | null> {
+    const row = await this.one<UserRow>(
+      this.pool,
+      `SELECT ${USER_COLUMNS} FROM ${USER_FROM} WHERE u.id = $1`,
+      [id],
+    );
+    return row ? toUser(row) : null;
+  }
+
+  async userByEmail(email: string): Promise<User | null> {
+    if (holdsNul(email)) return null;
+    const row = await this.one<UserRow>(
+      this.pool,
+      `SELECT ${USER_COLUMNS} FROM ${USER_FROM} WHERE u.email = $1`,
+      [email],
+    );
+    return row ? toUser(row) : null;
+  }
+
+  async updateProfile(userId: number, patch: ProfilePatch): Promise<User | null> {
+    const sets: string[] = [];
+    const values: unknown[] = [];
+    const columns: [keyof ProfilePatch, string][] = [
+      ['name', 'name'],
+      ['color', 'color'],
+      ['avatar', 'avatar'],
+      ['avatarArt', 'avatar_art'],
+    ];
+    for (const [key, column] of columns) {
+      const value = patch[key];
+      if (value !== undefined) {
+        values.push(value);
+        sets.push(`${column} = $${values.length}`);
+      }
+    }
+    if (sets.length > 0) {
+      values.push(userId);
+      await this.pool.query(`UPDATE users SET ${sets.join(', ')} WHERE id = $${values.length}`, values);
+    }
+    return this.userById(userId);
+  }
+
+  async rehashPassword(userId: number, passwordHash: string): Promise<void> {
+    await this.pool.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+  }
+
+  private async setPasswordClearing(db: Queryable, userId: number, passwordHash: string): Promise<void> {
+    await db.query(
+      'UPDATE users SET password_hash = $1, failed_logins = 0, last_failed_at = 0 WHERE id = $2',
+      [passwordHash, userId],
+    );
+  }
+
+  async changePassword(userId: number, passwordHash: string, keepSessionId: string | null): Promise<void> {
+    await inTransaction(this.pool, async (tx) => {
+      await this.setPasswordClearing(tx, userId, passwordHash);
+      if (keepSessionId === null) await tx.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+      else await tx.query('DELETE FROM sessions WHERE user_id = $1 AND id <> $2', [userId, keepSessionId]);
+      await tx.query('DELETE FROM password_resets WHERE user_id = $1', [userId]);
+    });
+  }
+
+  // One statement each, so failures counted by several instances at once all add up.
+  async recordLoginFailure(userId: number, at: number): Promise<void> {
+    await this.pool.query(
+      'UPDATE users SET failed_logins = failed_logins + 1, last_failed_at = $1 WHERE id = $2',
+      [at, userId],
+    );
+  }
+
+  async clearLoginFailures(userId: number): Promise<void> {
+    await this.pool.query(
+      'UPDATE users SET failed_logins = 0, last_failed_at = 0 WHERE id = $1 AND failed_logins <> 0',
+      [userId],
+    );
+  }
+
+  async setDeleteAt(userId: number, deleteAt: number | null): Promise<User | null> {
+    await this.pool.query('UPDATE users SET delete_at = $1 WHERE id = $2', [deleteAt, userId]);
+    return this.userById(userId);
+  }
+
+  async deleteUser(userId: number): Promise<void> {
+    await this.pool.query('DELETE FROM users WHERE id = $1', [userId]);
+  }
+
+  async purgeDueDeletions(now: number): Promise<number> {
+    return this.changes(this.pool, 'DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= $1', [
+      now,
+    ]);
+  }
+
+  async createSession(input: NewSession): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used)
+       VALUES ($1, $2, $3, $4, $5, $6, $6)`,
+      [input.id, input.userId, input.tokenHash, input.device, input.country, input.createdAt],
+    );
+  }
+
+  // One round trip for what every signed-in call needs first.
+  async sessionByTokenHash(tokenHash: Buffer): Promise<{ session: Session; user: User } | null> {
+    const row = await this.one<SessionRow & UserRow>(
+      this.pool,
+      `SELECT ${SESSION_COLUMNS}, ${USER_COLUMNS} FROM sessions s
+       JOIN users u ON u.id = s.user_id LEFT JOIN photos p ON p.user_id = u.id WHERE s.token_hash = $1`,
+      [tokenHash],
+    );
+    return row ? { session: toSession(row), user: toUser(row) } : null;
+  }
+
+  async touchSession(sessionId: string, at: number, country: string): Promise<void> {
+    await this.pool.query(
+      "UPDATE sessions SET last_used = $1, country = CASE WHEN $2::text = '' THEN country ELSE $2::text END WHERE id = $3",
+      [at, country, sessionId],
+    );
+  }
+
+  async listSessions(userId: number): Promise<Session[]> {
+    const rows = await this.pool.query<SessionRow>(
+      `SELECT ${SESSION_COLUMNS} FROM sessions s WHERE s.user_id = $1 ORDER BY s.last_used DESC, s.id`,
+      [userId],
+    );
+    return rows.rows.map(toSession);
+  }
+
+  async deleteSession(userId: number, sessionId: string): Promise<boolean> {
+    return (
+      (await this.changes(this.pool, 'DELETE FROM sessions WHERE user_id = $1 AND id = $2', [
+        userId,
+        sessionId,
+      ])) === 1
+    );
+  }
+
+  async deleteOtherSessions(userId: number, keepSessionId: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE user_id = $1 AND id <> $2', [userId, keepSessionId]);
+  }
+
+  async getData(userId: number, app: string): Promise<CloudCopy | null> {
+    const row = await this.one<CopyMeta & { data: Buffer }>(
+      this.pool,
+      'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
+      [userId, app],
+    );
+    if (!row) return null;
+    return {
+      rev: row.rev,
+      updatedAt: row.updated_at,
+      device: row.device,
+      data: await unpackSnapshot(row.data),
+    };
+  }
+
+  async listApps(userId: number): Promise<AppEntry[]> {
+    const rows = await this.pool.query<{ app: string; name: string; updated_at: number; device: string }>(
+      'SELECT app, name, updated_at, device FROM app_data WHERE user_id = $1 ORDER BY updated_at DESC, app',
+      [userId],
+    );
+    return rows.rows.map((row) => ({
+      app: row.app,
+      name: row.name,
+      updatedAt: row.updated_at,
+      device: row.device,
+    }));
+  }
+
+  /** The current copy's revision, locked until the transaction ends so no other writer can pass the same check. */
+  private async lockCopy(tx: pg.PoolClient, userId: number, app: string): Promise<CopyMeta | undefined> {
+    return this.one<CopyMeta>(
+      tx,
+      'SELECT rev, updated_at, device FROM app_data WHERE user_id = $1 AND app = $2 FOR UPDATE',
+      [userId, app],
+    );
+  }
+
+  /**
+   * Creates the first copy unless a concurrent first upload already did; an existing row cannot be
+   * locked before it exists, so the unique key decides which of two first uploads wins.
+   */
+  private async insertFirstCopy(
+    tx: pg.PoolClient,
+    values: [number, string, string, number, number, string, Buffer],
+  ): Promise<boolean> {
+    const inserted = await this.changes(
+      tx,
+      `INSERT INTO app_data (user_id, app, name, rev, updated_at, device, data) VALUES ($1, $2, $3, $4, $5, $6, $7)
+       ON CONFLICT (user_id, app) DO NOTHING`,
+      values,
+    );
+    return inserted === 1;
+  }
+
+  private async keep(tx: pg.PoolClient, userId: number, app: string, reason: VersionReason, now: number) {
+    await tx.query(
+      `INSERT INTO versions (user_id, app, reason, rev, updated_at, device, kept_at, data)
+       SELECT user_id, app, $1, rev, updated_at, device, $2, data FROM app_data WHERE user_id = $3 AND app = $4`,
+      [reason, now, userId, app],
+    );
+    await tx.query(
+      `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
+       (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY kept_at DESC, id DESC LIMIT $3)`,
+      [userId, app, MAX_VERSIONS],
+    );
+  }
+
+  async putData(input: PutDataInput): Promise<WriteResult> {
+    // Compress before the transaction, so the row stays locked only for the check and the write.
+    const packed = await packSnapshot(input.data);
+    const { userId, app, now } = input;
+    return inTransaction(this.pool, async (tx): Promise<WriteResult> => {
+      let current = await this.lockCopy(tx, userId, app);
+      if (!current) {
+        if (!input.force && input.baseRev !== 0) return { ok: false, rev: 0, updatedAt: 0 };
+        const updatedAt = Math.max(now, 1);
+        if (await this.insertFirstCopy(tx, [userId, app, input.name, 1, updatedAt, input.device, packed]))
+          return { ok: true, rev: 1, updatedAt };
+        current = await this.lockCopy(tx, userId, app);
+        if (!current) throw new Error('The cloud copy vanished during an upload.');
+      }
+      if (!input.force && input.baseRev !== current.rev)
+        return { ok: false, rev: current.rev, updatedAt: current.updated_at };
+      const newest = await this.one<{ kept_at: number | null }>(
+        tx,
+        'SELECT MAX(kept_at) AS kept_at FROM versions WHERE user_id = $1 AND app = $2',
+        [userId, app],
+      );
+      const reason = reasonBeforeWrite({
+        force: input.force,
+        device: input.device,
+        current,
+        newestKeptAt: newest?.kept_at ?? null,
+        now,
+      });
+      if (reason) await this.keep(tx, userId, app, reason, now);
+      const rev = current.rev + 1;
+      const updatedAt = Math.max(now, current.updated_at + 1);
+      await tx.query(
+        `UPDATE app_data SET name = $1, rev = $2, updated_at = $3, device = $4, data = $5
+         WHERE user_id = $6 AND app = $7`,
+        [input.name, rev, updatedAt, input.device, packed, userId, app],
+      );
+      return { ok: true, rev, updatedAt };
+    });
+  }
+
+  async listVersions(userId: number, app: string): Promise<Version[]> {
+    const rows = await this.pool.query<{
+      id: number;
+      updated_at: number;
+      reason: VersionReason;
+      device: string;
+    }>(
+      `SELECT id, updated_at, reason, device FROM versions WHERE user_id = $1 AND app = $2
+       ORDER BY kept_at DESC, id DESC`,
+      [userId, app],
+    );
+    return rows.rows.map((row) => ({
+      id: row.id,
+      updatedAt: row.updated_at,
+      reason: row.reason,
+      device: row.device,
+    }));
+  }
+
+  async restoreVersion(
+    userId: number,
+    app: string,
+    versionId: number,
+    baseRev: number,
+    device: string,
+    now: number,
+  ): Promise<RestoreResult> {
+    return inTransaction(this.pool, async (tx): Promise<RestoreResult> => {
+      const version = await this.one<{ data: Buffer }>(
+        tx,
+        'SELECT data FROM versions WHERE id = $1 AND user_id = $2 AND app = $3',
+        [versionId, userId, app],
+      );
+      if (!version) return { ok: false, missing: true };
+      let current = await this.lockCopy(tx, userId, app);
+      if (!current) {
+        if (baseRev !== 0) return { ok: false, rev: 0, updatedAt: 0 };
+        const updatedAt = Math.max(now, 1);
+        if (await this.insertFirstCopy(tx, [userId, app, app, 1, updatedAt, device, version.data]))
+          return { ok: true, rev: 1, updatedAt };
+        current = await this.lockCopy(tx, userId, app);
+        if (!current) throw new Error('The cloud copy vanished during a restore.');
+      }
+      if (baseRev !== current.rev) return { ok: false, rev: current.rev, updatedAt: current.updated_at };
+      const rev = current.rev + 1;
+      const updatedAt = Math.max(now, current.updated_at + 1);
+      await this.keep(tx, userId, app, 'before-restore', now);
+      await tx.query(
+        'UPDATE app_data SET rev = $1, updated_at = $2, device = $3, data = $4 WHERE user_id = $5 AND app = $6',
+        [rev, updatedAt, device, version.data, userId, app],
+      );
+      return { ok: true, rev, updatedAt };
+    });
+  }
+
+  async createReset(userId: number, tokenHash: Buffer, expiresAt: number): Promise<void> {
+    await inTransaction(this.pool, async (tx) => {
+      await tx.query('DELETE FROM password_resets WHERE user_id = $1', [userId]);
+      await tx.query('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
+        tokenHash,
+        userId,
+        expiresAt,
+      ]);
+    });
+  }
+
+  async resetUser(tokenHash: Buffer, now: number): Promise<User | null> {
+    const row = await this.one<{ user_id: number }>(
+      this.pool,
+      'SELECT user_id FROM password_resets WHERE token_hash = $1 AND used_at IS NULL AND expires_at > $2',
+      [tokenHash, now],
+    );
+    return row ? this.userById(row.user_id) : null;
+  }
+
+  async useReset(tokenHash: Buffer, passwordHash: string, now: number): Promise<User | null> {
+    const userId = await inTransaction(this.pool, async (tx): Promise<number | null> => {
+      // Marking the token used is the check: of two instances using it at once, one updates the row.
+      const row = await this.one<{ user_id: number }>(
+        tx,
+        `UPDATE password_resets SET used_at = $1 WHERE token_hash = $2 AND used_at IS NULL AND expires_at > $1
+         RETURNING user_id`,
+        [now, tokenHash],
+      );
+      if (!row) return null;
+      await this.setPasswordClearing(tx, row.user_id, passwordHash);
+      await tx.query('DELETE FROM sessions WHERE user_id = $1', [row.user_id]);
+      await tx.query('DELETE FROM password_resets WHERE user_id = $1', [row.user_id]);
+      return row.user_id;
+    });
+    return userId === null ? null : this.userById(userId);
+  }
+
+  async getTotp(userId: number): Promise<TotpRecord | null> {
+    const row = await this.one<{
+      secret: string;
+      enabled_at: number | null;
+      last_step: number;
+      created_at: number;
+      backup_salt: string;
+    }>(
+      this.pool,
+      'SELECT secret, enabled_at, last_step, created_at, backup_salt FROM totp WHERE user_id = $1',
+      [userId],
+    );
+    if (!row) return null;
+    return {
+      secret: row.secret,
+      enabledAt: row.enabled_at,
+      lastStep: row.last_step,
+      createdAt: row.created_at,
+      backupSalt: row.backup_salt,
+    };
+  }
+
+  async startTotp(userId: number, sealedSecret: string, now: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO totp (user_id, secret, created_at) VALUES ($1, $2, $3)
+       ON CONFLICT (user_id) DO UPDATE SET secret = excluded.secret, created_at = excluded.created_at, last_step = 0
+       WHERE totp.enabled_at IS NULL`,
+      [userId, sealedSecret, now],
+    );
+  }
+
+  async enableTotp(
+    userId: number,
+    step: number,
+    backupSalt: string,
+    backupHashes: Buffer[],
+    now: number,
+  ): Promise<boolean> {
+    return inTransaction(this.pool, async (tx): Promise<boolean> => {
+      const enabled = await this.changes(
+        tx,
+        'UPDATE totp SET enabled_at = $1, last_step = $2, backup_salt = $3 WHERE user_id = $4 AND enabled_at IS NULL',
+        [now, step, backupSalt, userId],
+      );
+      if (enabled !== 1) return false;
+      await tx.query('DELETE FROM backup_codes WHERE user_id = $1', [userId]);
+      if (backupHashes.length > 0)
+        await tx.query('INSERT INTO backup_codes (user_id, hash) SELECT $1, unnest($2::bytea[])', [
+          userId,
+          backupHashes,
+        ]);
+      return true;
+    });
+  }
+
+  // The step is compared and moved in one statement: a code replayed on another instance finds it used.
+  async advanceTotpStep(userId: number, step: number): Promise<boolean> {
+    return (
+      (await this.changes(
+        this.pool,
+        'UPDATE totp SET last_step = $1 WHERE user_id = $2 AND enabled_at IS NOT NULL AND last_step < $1',
+        [step, userId],
+      )) === 1
+    );
+  }
+
+  async useBackupCode(userId: number, hash: Buffer, now: number): Promise<boolean> {
+    return (
+      (await this.changes(
+        this.pool,
+        'UPDATE backup_codes SET used_at = $1 WHERE user_id = $2 AND hash = $3 AND used_at IS NULL',
+        [now, userId, hash],
+      )) === 1
+    );
+  }
+
+  async unusedBackupCodes(userId: number): Promise<number> {
+    const row = await this.one<{ n: number }>(
+      this.pool,
+      'SELECT COUNT(*) AS n FROM backup_codes WHERE user_id = $1 AND used_at IS NULL',
+      [userId],
+    );
+    return row?.n ?? 0;
+  }
+
+  async disableTotp(userId: number): Promise<void> {
+    await inTransaction(this.pool, async (tx) => {
+      await tx.query('DELETE FROM totp WHERE user_id = $1', [userId]);
+      await tx.query('DELETE FROM backup_codes WHERE user_id = $1', [userId]);
+    });
+  }
+
+  async setPhoto(userId: number, photo: Photo, now: number): Promise<void> {
+    await inTransaction(this.pool, async (tx) => {
+      await tx.query('DELETE FROM photos WHERE user_id = $1', [userId]);
+      await tx.query(
+        'INSERT INTO photos (id, user_id, mime, bytes, created_at) VALUES ($1, $2, $3, $4, $5)',
+        [photo.id, userId, photo.mime, photo.bytes, now],
+      );
+    });
+  }
+
+  async removePhoto(userId: number): Promise<void> {
+    await this.pool.query('DELETE FROM photos WHERE user_id = $1', [userId]);
+  }
+
+  async photoById(id: string): Promise<Photo | null> {
+    if (holdsNul(id)) return null;
+    const row = await this.one<Photo>(this.pool, 'SELECT id, mime, bytes FROM photos WHERE id = $1', [id]);
+    return row ?? null;
+  }
+
+  async purgeExpired(now: number): Promise<void> {
+    await inTransaction(this.pool, async (tx) => {
+      await tx.query('DELETE FROM password_resets WHERE expires_at <= $1 OR used_at IS NOT NULL', [now]);
+      await tx.query('DELETE FROM totp WHERE enabled_at IS NULL AND created_at <= $1', [
+        now - 24 * 60 * 60 * 1000,
+      ]);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}
