@@ -124,6 +124,13 @@ describe('the frame', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement?.getAttribute('name')).toBe('email');
   });
+
+  it('leaves the focus where the user already started typing', async () => {
+    await open('login');
+    document.querySelector<HTMLInputElement>('input[name="password"]')?.focus();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.activeElement?.getAttribute('name')).toBe('password');
+  });
 });
 
 describe('toast', () => {

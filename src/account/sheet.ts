@@ -203,7 +203,9 @@ export function sheet(view: ViewName, data: Rec = {}, mode: 'push' | 'replace' |
   if (!f.root.contains(document.activeElement)) f.sheet.focus({ preventScroll: true });
   if (v.focus) {
     setTimeout(() => {
-      if (frame === f && current === view) f.body.querySelector('input')?.focus();
+      // Someone already typing in another field keeps their place.
+      if (frame !== f || current !== view || document.activeElement instanceof HTMLInputElement) return;
+      f.body.querySelector('input')?.focus();
     }, 380);
   }
 }
