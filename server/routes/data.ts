@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { memberText } from '../cloud/snapshotText.js';
 import { appNameFrom } from '../cloud/versionPolicy.js';
 import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
+import { useSnapshotParser } from '../http/snapshotParser.js';
 import { MESSAGES, S } from './schemas.js';
 
 /** The largest snapshot document kept, as JSON text. */
@@ -49,23 +49,7 @@ function conflict(rev: number, updatedAt: number): HttpError {
 }
 
 export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  // The raw text is kept so a snapshot is stored exactly as sent, without serialising it again.
-  const rawBodies = new WeakMap<FastifyRequest, string>();
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: PUT_BODY_LIMIT },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') {
-        done(null, undefined);
-        return;
-      }
-      rawBodies.set(request, text);
-      parse(request, text, done);
-    },
-  );
+  useSnapshotParser(app, PUT_BODY_LIMIT);
   app.addHook('preHandler', requireAuth(deps));
 
   app.get<{ Params: { app: string } }>(
@@ -76,8 +60,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const copy = await deps.store.getData(user.id, request.params.app);
       reply.type('application/json; charset=utf-8');
       if (!copy) return reply.send({ rev: 0, updated_at: 0, data: null, device: '' });
-      const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
-      return reply.send(Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]));
+      return reply.send({ rev: copy.rev, updated_at: copy.updatedAt, data: copy.data, device: copy.device });
     },
   );
 
@@ -103,10 +86,10 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
     },
     async (request) => {
       const { user } = authOf(request);
-      const raw = rawBodies.get(request);
-      const data = raw === undefined ? null : memberText(raw, 'data');
-      if (data === null) throw new HttpError(400, messages.data);
-      if (Buffer.byteLength(data, 'utf8') > MAX_SNAPSHOT_BYTES) throw new HttpError(413, TOO_LARGE);
+      // The snapshot's size as JSON: the body less its other members (exact for compact JSON).
+      const bodyBytes = Number(request.headers['content-length'] ?? 0);
+      const envelope = Buffer.byteLength(JSON.stringify({ ...request.body, data: null })) - 4;
+      if (bodyBytes - envelope > MAX_SNAPSHOT_BYTES) throw new HttpError(413, TOO_LARGE);
       const device = request.body.device ?? '';
       const result = await deps.store.putData({
         userId: user.id,
@@ -115,7 +98,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
         baseRev: request.body.base_rev,
         force: request.body.force === true,
         device,
-        data,
+        data: request.body.data,
         now: deps.clock.now(),
       });
       if (!result.ok) throw conflict(result.rev, result.updatedAt);

@@ -55,8 +55,8 @@ export interface CloudCopy {
   rev: number;
   updatedAt: number;
   device: string;
-  /** The snapshot document as UTF-8 JSON text. */
-  data: Buffer;
+  /** The snapshot document as it was uploaded (parsed JSON). */
+  data: unknown;
 }
 
 export interface AppEntry {
@@ -80,8 +80,8 @@ export interface PutDataInput {
   baseRev: number;
   force: boolean;
   device: string;
-  /** The snapshot document as JSON text. */
-  data: string;
+  /** The snapshot document (parsed JSON). */
+  data: unknown;
   now: number;
 }
 

@@ -57,7 +57,7 @@ describe('SQLite store', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
   });
 
-  it('stores snapshots compressed and gives the same text back', async () => {
+  it('stores snapshots compressed and gives the same document back', async () => {
     const store = openSqliteStore(tempFile());
     const user = await store.createUser({
       email: 'a@b.co',
@@ -67,7 +67,12 @@ describe('SQLite store', () => {
       createdAt: 1,
     });
     if (!user) throw new Error('no user');
-    const json = JSON.stringify({ v: 1, ls: { k: 'x'.repeat(100_000) }, at: 1 });
+    const data = {
+      v: 1,
+      ls: { k: 'x'.repeat(100_000), 'k.ü': '{"a":[1,2.5,null,true]}' },
+      at: 1,
+      extra: { n: [{}, []] },
+    };
     await store.putData({
       userId: user.id,
       app: 'kestrow',
@@ -75,12 +80,12 @@ describe('SQLite store', () => {
       baseRev: 0,
       force: false,
       device: 'd',
-      data: json,
+      data,
       now: 5,
     });
     const size = store.db.prepare('SELECT LENGTH(data) AS n FROM app_data').get() as { n: number };
-    expect(size.n).toBeLessThan(json.length / 10);
-    expect((await store.getData(user.id, 'kestrow'))?.data.toString('utf8')).toBe(json);
+    expect(size.n).toBeLessThan(JSON.stringify(data).length / 10);
+    expect((await store.getData(user.id, 'kestrow'))?.data).toEqual(data);
     await store.close();
   });
 });

@@ -1,5 +1,6 @@
 -- Accounts, sessions, cloud copies and their earlier versions.
--- Times are milliseconds since the epoch. Snapshot documents are stored deflate-compressed (raw deflate of their JSON text).
+-- Times are milliseconds since the epoch. Snapshot documents are stored packed by cloud/codec.ts
+-- (a 4-byte length, then the V8 structured-clone form, raw deflate).
 
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
