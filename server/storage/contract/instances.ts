@@ -1,0 +1,66 @@
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../../app.js';
+import type { Clock } from '../../clock.js';
+import { loadConfig } from '../../config.js';
+import type { Deps } from '../../deps.js';
+import { SecretBox } from '../../security/secretBox.js';
+import { FAST_SCRYPT, MemoryMailer } from '../../test/testApp.js';
+import type { Store } from '../store.js';
+
+/** One service instance over a store, answering real HTTP on a free loopback port. */
+export interface Instance {
+  app: FastifyInstance;
+  deps: Deps;
+  url: string;
+  mailer: MemoryMailer;
+}
+
+/**
+ * Starts the real app on `store`. Instances that share `dataDir` share its secret key, as the
+ * instances behind one load balancer must; everything else they share lives in the database.
+ */
+export async function startInstance(store: Store, dataDir: string, clock: Clock): Promise<Instance> {
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0' });
+  const mailer = new MemoryMailer();
+  const deps: Deps = {
+    config,
+    store,
+    clock,
+    mailer,
+    secrets: SecretBox.fromDataDir(dataDir),
+    passwordParams: FAST_SCRYPT,
+    authRateLimit: { max: 10_000, windowMs: 60_000 },
+    appDir: join(dataDir, 'no-app'),
+  };
+  const app = await buildApp(deps);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { app, deps, url: `http://127.0.0.1:${port}/api/v1`, mailer };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export async function call(
+  instance: Instance,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${instance.url}${path}`, {
+    method,
+    headers,
+    ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}

@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { confirmSetup, pendingSetup, startSetup } from '../../account/secondFactor.js';
+import { FREE_FAILURES } from '../../security/failureDelay.js';
+import { base32Decode, hotp, STEP_SECONDS, totpStep } from '../../security/totp.js';
+import { snapshot, TestClock } from '../../test/testApp.js';
+import { ENGINES, type TestDatabase } from './engines.js';
+import { call, startInstance, type Instance } from './instances.js';
+
+const ROUNDS = 50;
+const PASSWORD = 'correct horse battery';
+
+for (const engine of ENGINES) {
+  const title =
+    engine.skip === null
+      ? `two service instances on one ${engine.name} database`
+      : `two service instances on one ${engine.name} database (skipped: ${engine.skip})`;
+
+  describe.skipIf(engine.skip !== null)(title, () => {
+    const clock = new TestClock();
+    let dir: string;
+    let db: TestDatabase;
+    let a: Instance;
+    let b: Instance;
+    let counter = 0;
+
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'kestrow-instances-'));
+      db = await engine.create(clock.now());
+      a = await startInstance(db.store, dir, clock);
+      b = await startInstance(await db.another(), dir, clock);
+    });
+    afterAll(async () => {
+      await Promise.all([a?.app.close(), b?.app.close()]);
+      await db?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    async function signUp(): Promise<{ token: string; email: string }> {
+      counter += 1;
+      const email = `racer${counter}@example.com`;
+      const res = await call(a, 'POST', '/auth/register', {
+        body: { email, password: PASSWORD, device: 'Pixel · Kestrow', client: 2 },
+      });
+      expect(res.status).toBe(200);
+      return { token: res.body.token as string, email };
+    }
+
+    function login(instance: Instance, email: string, password: string, code?: string) {
+      return call(instance, 'POST', '/auth/login', {
+        body: { email, password, device: 'Laptop · Kestrow', client: 2, ...(code ? { code } : {}) },
+      });
+    }
+
+    it(`accepts exactly one of two simultaneous uploads with the same base_rev, ${ROUNDS} rounds in a row`, async () => {
+      const { token } = await signUp();
+      const winners: string[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const uploads = (['A', 'B'] as const).map((side) => ({
+          base_rev: round,
+          data: snapshot(`{"round":${round},"side":"${side}"}`),
+          device: `Phone ${side}${round} · Kestrow`,
+          force: false,
+        }));
+        const replies = await Promise.all([
+          call(a, 'PUT', '/data/kestrow', { token, body: uploads[0] }),
+          call(b, 'PUT', '/data/kestrow', { token, body: uploads[1] }),
+        ]);
+        expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+        const won = replies.findIndex((r) => r.status === 200);
+        const accepted = replies[won];
+        expect(accepted?.body.rev).toBe(round + 1);
+        // The loser is told the revision that beat it, so its next try can succeed.
+        expect(replies[1 - won]?.body).toMatchObject({
+          rev: round + 1,
+          updated_at: accepted?.body.updated_at,
+        });
+        const read = await call(won === 0 ? b : a, 'GET', '/data/kestrow', { token });
+        expect(read.body).toEqual({
+          rev: round + 1,
+          updated_at: accepted?.body.updated_at,
+          device: uploads[won]?.device,
+          data: uploads[won]?.data,
+        });
+        winners.push(uploads[won]?.device ?? '');
+      }
+      // Each accepted upload came from a new device, so each one replaced was kept: none went missing.
+      const versions = await call(a, 'GET', '/data/kestrow/versions', { token });
+      const kept = versions.body.versions as { reason: string; device: string }[];
+      expect(kept.map((v) => v.device)).toEqual(winners.slice(-11, -1).reverse());
+      expect(new Set(kept.map((v) => v.reason))).toEqual(new Set(['before-overwrite']));
+    });
+
+    it('honours a session on both instances, and a sign-out on one ends it on the other', async () => {
+      const { token } = await signUp();
+      expect((await call(b, 'GET', '/me', { token })).status).toBe(200);
+      await call(b, 'POST', '/auth/logout', { token });
+      expect((await call(a, 'GET', '/me', { token })).status).toBe(401);
+    });
+
+    it('counts failed sign-ins of an account across instances', async () => {
+      const { email } = await signUp();
+      for (let i = 0; i < FREE_FAILURES; i++) {
+        expect((await login(i % 2 ? a : b, email, 'wrong password')).status).toBe(401);
+      }
+      const refused = await login(a, email, PASSWORD);
+      expect(refused.status).toBe(429);
+      expect((await login(b, email, PASSWORD)).status).toBe(429);
+      clock.advance(60_000);
+      expect((await login(b, email, PASSWORD)).status).toBe(200);
+    });
+
+    it('refuses on one instance an authenticator code already used on the other', async () => {
+      const { email } = await signUp();
+      const user = await db.store.userByEmail(email);
+      if (!user) throw new Error('no user');
+      await startSetup(a.deps, user);
+      const setup = await pendingSetup(b.deps, user);
+      if (!setup) throw new Error('no setup');
+      const secret = base32Decode(setup.secret);
+      await confirmSetup(b.deps, user, hotp(secret, totpStep(clock.now())));
+      clock.advance(STEP_SECONDS * 1000);
+      const code = hotp(secret, totpStep(clock.now()));
+      expect((await login(a, email, PASSWORD, code)).status).toBe(200);
+      const replay = await login(b, email, PASSWORD, code);
+      expect(replay).toMatchObject({ status: 401, body: { twofa_required: true } });
+    });
+  });
+}
