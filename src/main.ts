@@ -2,6 +2,8 @@ import './shell';
 import './settings';
 import './screens/home';
 import './screens';
+import './items';
+import './exchange';
 
 import { setupApp, startApp } from './shell/start';
 

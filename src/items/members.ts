@@ -27,9 +27,9 @@ function memberRow(item: Item, m: Member): string {
       ? `<button type="button" class="btn btn-sm" data-act="m-settle" data-id="${esc(item.id)}" data-m="${esc(m.id)}" aria-label="${esc(`Mark ${m.name} as settled`)}">Settled</button>`
       : '';
   return (
-    `<div class="member-row"><span class="member-badge" aria-hidden="true">${esc(m.name.charAt(0).toUpperCase())}</span>` +
-    `<div class="member-main"><div class="member-name">${esc(m.name)}</div>` +
-    `<div class="member-state${owed.n > 0 ? ' owes' : ''}">${esc(state)}</div></div>${settle}</div>`
+    `<div class="it-member"><span class="it-badge" aria-hidden="true">${esc(m.name.charAt(0).toUpperCase())}</span>` +
+    `<div class="it-member-main"><div class="it-member-name">${esc(m.name)}</div>` +
+    `<div class="it-member-state${owed.n > 0 ? ' it-owes' : ''}">${esc(state)}</div></div>${settle}</div>`
   );
 }
 
@@ -38,8 +38,8 @@ export function membersHtml(item: Item): string {
   if (!item.members.length) return '';
   const each = fmt(item.amount / Math.max(1, item.share), item.cur);
   return (
-    `<section class="d-group"><h3 class="group-title">${esc(`Shared with ${item.members.length} · ${each} each per payment`)}</h3>` +
-    `<div class="d-box">${item.members.map((m) => memberRow(item, m)).join('')}</div>` +
-    `<p class="hint">Counted from the payments you record (marked paid, or automatic renewals). Tap Settled when they pay you back.</p></section>`
+    `<section class="it-group"><h3 class="it-group-title">${esc(`Shared with ${item.members.length} · ${each} each per payment`)}</h3>` +
+    `<div class="it-box">${item.members.map((m) => memberRow(item, m)).join('')}</div>` +
+    `<p class="it-hint">Counted from the payments you record (marked paid, or automatic renewals). Tap Settled when they pay you back.</p></section>`
   );
 }

@@ -78,7 +78,7 @@ export function priceChart(item: Item, points: readonly PricePoint[]): string {
   const last = points[points.length - 1];
   const name = `Price of ${item.name} over time, from ${fmt(first?.a ?? 0, item.cur)} to ${fmt(item.amount, item.cur)}`;
   return (
-    `<svg class="price-chart" viewBox="0 0 ${CHART.w} ${CHART.h}" role="img" aria-label="${esc(name)}">` +
+    `<svg class="it-chart" viewBox="0 0 ${CHART.w} ${CHART.h}" role="img" aria-label="${esc(name)}">` +
     `<line x1="${CHART.left}" y1="${BASE_Y}" x2="${CHART.w - CHART.right}" y2="${BASE_Y}" stroke="var(--line-strong)" stroke-width="1"/>` +
     `<path d="${g.path}" fill="none" stroke="var(--accent)" stroke-width="2.2" stroke-linejoin="round" stroke-linecap="round"/>` +
     g.dots.map((p) => `<circle cx="${p.x}" cy="${p.y}" r="3.5" fill="var(--accent)"/>`).join('') +
@@ -102,8 +102,8 @@ function changeRow(item: Item, before: number, point: PricePoint): string {
   const style = point.a === before ? '' : rise ? ' chip-danger' : ' chip-ok';
   const date = fmtDate(point.d, true);
   return (
-    `<div class="price-row"><span class="price-date">${esc(date)}</span>` +
-    `<span class="price-step">${esc(fmt(before, item.cur))} → <b>${esc(fmt(point.a, item.cur))}</b></span>` +
+    `<div class="it-price"><span class="it-price-date">${esc(date)}</span>` +
+    `<span class="it-price-step">${esc(fmt(before, item.cur))} → <b>${esc(fmt(point.a, item.cur))}</b></span>` +
     `<span class="chip${style}">${esc(stepPercent(before, point.a))}</span>` +
     `<button type="button" class="icon-btn" data-act="price-del" data-id="${esc(item.id)}" data-i="${point.i ?? -1}" aria-label="${esc(`Remove the price change of ${date}`)}">${icon('close', 16)}</button></div>`
   );
@@ -115,7 +115,7 @@ export function priceHistoryHtml(item: Item): string {
   const first = points?.[0];
   if (!points || !first) {
     return item.status === 'active' && !item.variable
-      ? '<p class="hint">Price history: no changes yet. When you edit the amount, the old price is kept here with the date.</p>'
+      ? '<p class="it-hint">Price history: no changes yet. When you edit the amount, the old price is kept here with the date.</p>'
       : '';
   }
   const change = first.a === 0 ? 0 : ((item.amount - first.a) / first.a) * 100;
@@ -130,7 +130,7 @@ export function priceHistoryHtml(item: Item): string {
     if (point && before) rows.push(changeRow(item, before.a, point));
   }
   return (
-    `<section class="d-group"><h3 class="group-title">${esc(`Price history · ${overall}`)}</h3>` +
-    `<div class="d-box">${priceChart(item, points)}<div class="price-rows">${rows.join('')}</div></div></section>`
+    `<section class="it-group"><h3 class="it-group-title">${esc(`Price history · ${overall}`)}</h3>` +
+    `<div class="it-box">${priceChart(item, points)}<div class="it-prices">${rows.join('')}</div></div></section>`
   );
 }

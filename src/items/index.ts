@@ -1,0 +1,115 @@
+import './items.css';
+
+import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
+
+import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
+import { currencyPicked, currencySearch, openCurrencyPicker } from './currencySheet';
+import { openDetail } from './detail';
+import { findItem } from './findItem';
+import {
+  applyQuick,
+  discardDraft,
+  formChange,
+  formDraft,
+  formInput,
+  formKind,
+  formToggle,
+  isFormField,
+  openForm,
+  quickField,
+  redrawForm,
+  saveForm,
+} from './form';
+import { copyLetter, isLetterControl, letterChange, letterInput, openLetter } from './letterSheet';
+import { deletePayment, paySave, quickPay } from './payments';
+import { removePriceChange, settleMember } from './sharedActions';
+import {
+  cancelOk,
+  deleteItem,
+  finishItem,
+  flipReview,
+  markCancel,
+  openItemUrl,
+  setStatus,
+  yearlySwitch,
+  yearlyTyped,
+} from './status';
+
+function pickFormCurrency(): void {
+  const d = formDraft();
+  if (!d) return;
+  openCurrencyPicker(
+    'form',
+    (code) => {
+      d.cur = code;
+      redrawForm();
+    },
+    d.cur,
+  );
+}
+
+registerActions({
+  add: () => openForm(null, null, false),
+  edit: ({ id }) => {
+    if (findItem(id)) openForm(id, null, false);
+  },
+  duplicate: ({ id }) => {
+    if (findItem(id)) openForm(id, null, true);
+  },
+  'f-kind': ({ el }) => formKind(el.dataset.v),
+  'f-toggle': ({ el }) => formToggle(el.dataset.k),
+  'f-save': () => saveForm(),
+  'f-discard': () => discardDraft(),
+  'f-quick': ({ sheet }) => {
+    applyQuick(quickField(sheet)?.value ?? '');
+  },
+  catalogue: () => openCatalogue(),
+  'cat-pick': ({ el }) => catalogueSelect(el.dataset.k),
+  'pick-cur': () => pickFormCurrency(),
+  'cur-pick': ({ el, sheet }) => currencyPicked(el, sheet),
+  detail: ({ id }) => openDetail(id),
+  pause: ({ id }) => setStatus(id, 'paused'),
+  resume: ({ id }) => setStatus(id, 'active'),
+  finish: ({ id }) => finishItem(id),
+  'mark-cancel': ({ id }) => markCancel(id),
+  'cancel-ok': ({ id, sheet }) => cancelOk(id, sheet),
+  review: ({ id }) => flipReview(id),
+  delete: ({ id }) => deleteItem(id),
+  'open-url': ({ id }) => openItemUrl(id),
+  'yr-switch': ({ id, sheet }) => yearlySwitch(id, sheet),
+  pay: ({ id }) => quickPay(id),
+  'pay-save': ({ id, sheet }) => paySave(id, sheet),
+  'del-payment': ({ id }) => deletePayment(id),
+  'm-settle': ({ id, el }) => settleMember(id, el.dataset.m),
+  'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
+  letter: ({ id }) => openLetter(id),
+  'letter-copy': ({ sheet }) => copyLetter(sheet),
+});
+
+registerInput({ test: isFormField, run: formInput });
+registerInput({ test: isLetterControl, run: letterInput });
+registerInput({ test: (el) => el.matches('input[data-yearly]'), run: (el) => yearlyTyped(el) });
+registerInput({
+  test: (el, sheet) => el.matches('input[data-catq]') && sheet?.name === 'catalogue',
+  run: catalogueSearch,
+});
+registerInput({
+  test: (el, sheet) => el.matches('input[data-curq]') && sheet?.name === 'currency',
+  run: currencySearch,
+});
+
+registerChange({ test: isFormField, run: formChange });
+registerChange({ test: isLetterControl, run: letterChange });
+
+registerKey((e) => {
+  if (
+    e.key !== 'Enter' ||
+    !(e.target instanceof HTMLInputElement) ||
+    !e.target.matches('input[data-quick]')
+  ) {
+    return false;
+  }
+  e.preventDefault();
+  applyQuick(e.target.value);
+  return true;
+});

@@ -1,0 +1,90 @@
+import { esc, fmtDate, MAX_AMT, num, S, save, validISO } from '../core';
+import { renderAll } from '../shell/render';
+import { closeSheetsNamed, openSheet, refreshSheets } from '../shell/sheets';
+import type { Sheet } from '../shell/sheets';
+import { snapshot, tick, toast } from '../shell/toast';
+
+import { field } from './fields';
+import { findItem } from './findItem';
+import { payDate, recordPayment } from './payDate';
+
+function recorded(message: string, undo: () => void): void {
+  save();
+  tick('chime');
+  renderAll();
+  refreshSheets();
+  toast(message, undo);
+}
+
+/** Records the due payment of an active item; one whose amount varies asks for the amount first. */
+export function quickPay(id: string | null): void {
+  const item = findItem(id);
+  if (!item || item.status !== 'active') return;
+  if (item.variable) {
+    openPaySheet(item.id);
+    return;
+  }
+  const undo = snapshot();
+  recorded(recordPayment(item, payDate(item), item.amount), undo);
+}
+
+export function openPaySheet(id: string): void {
+  const item = findItem(id);
+  if (!item) return;
+  const itemId = esc(item.id);
+  const amount = field(
+    `Amount paid (${item.cur})`,
+    (fid) =>
+      `<input class="it-input" id="${fid}" type="text" inputmode="decimal" data-pay="amt" autocomplete="off" value="${esc(String(item.amount))}">`,
+  );
+  const date = field(
+    'Paid on',
+    (fid) => `<input class="it-input" id="${fid}" type="date" data-pay="d" value="${esc(payDate(item))}">`,
+  );
+  const hint = item.variable
+    ? '<p class="it-hint">This also becomes the estimate for the next bill.</p>'
+    : '';
+  const entry = openSheet('pay', () => ({
+    title: 'Record payment',
+    body: `<p class="it-lead">${esc(`${item.name}, due ${fmtDate(item.next, true)}`)}</p>${amount}${date}${hint}`,
+    foot:
+      `<button type="button" class="btn" data-act="close-sheet">Cancel</button>` +
+      `<button type="button" class="btn btn-ok" data-act="pay-save" data-id="${itemId}">Save payment</button>`,
+    after: (view) => view.querySelector<HTMLInputElement>('input[data-pay="amt"]')?.select(),
+  }));
+  entry.id = item.id;
+}
+
+export function paySave(id: string | null, sheet: Sheet | null): void {
+  const item = findItem(id);
+  const amountText = sheet?.el.querySelector<HTMLInputElement>('input[data-pay="amt"]')?.value ?? '';
+  const date = sheet?.el.querySelector<HTMLInputElement>('input[data-pay="d"]')?.value ?? '';
+  const amount = num(amountText);
+  if (!item || !(amount >= 0) || !validISO(date)) {
+    toast(amount < 0 ? 'The amount cannot be negative.' : 'Enter the amount and date');
+    return;
+  }
+  if (amount > MAX_AMT) {
+    toast('That amount looks too large. Check the number.');
+    return;
+  }
+  if (item.status !== 'active') return;
+  const undo = snapshot();
+  const message = recordPayment(item, date, amount);
+  closeSheetsNamed('pay');
+  recorded(message, undo);
+}
+
+/** Removes one payment record; the item's dates and counts stay where they are. */
+export function deletePayment(id: string | null): void {
+  const undo = snapshot();
+  const record = S.payments.find((p) => p.id === id);
+  if (record) S.payments = S.payments.filter((p) => p !== record);
+  save();
+  renderAll();
+  refreshSheets();
+  toast(
+    `Payment record removed${record ? ` (${record.name})` : ''}. The item's next date was not changed.`,
+    undo,
+  );
+}
