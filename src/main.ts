@@ -3,7 +3,6 @@ import './settings';
 import './screens/home';
 import './screens';
 import './items';
-import './exchange';
 
 import { setupApp, startApp } from './shell/start';
 
