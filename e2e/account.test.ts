@@ -174,6 +174,41 @@ test.describe('account sign-in', () => {
   });
 });
 
+test.describe('account sheet', () => {
+  async function drag(page: Page, dy: number): Promise<void> {
+    await page.evaluate((distance) => {
+      const el = document.querySelector('.fwk-sheet') as HTMLElement;
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(500)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(500 + distance)], bubbles: true }));
+      el.dispatchEvent(
+        new TouchEvent('touchend', { touches: [], changedTouches: [touch(500 + distance)], bubbles: true }),
+      );
+    }, dy);
+  }
+
+  test('closes by Escape, a tap outside and a drag of more than 120 px', async ({ page }) => {
+    const p = await phone(page);
+    const button = p.getByRole('button', { name: 'Sign in to Fernwick Account' });
+    await button.click();
+    await expect(sheet(p).getByRole('heading', { name: 'Fernwick Account' })).toBeVisible();
+    await p.keyboard.press('Escape');
+    await expect(sheet(p)).toHaveCount(0);
+    await expect(button).toBeFocused();
+
+    await button.click();
+    await p.mouse.click(195, 40);
+    await expect(sheet(p)).toHaveCount(0);
+
+    await button.click();
+    await expect(p.locator('.fwk-root.on')).toHaveCount(1);
+    await drag(p, 120);
+    await expect(p.locator('.fwk-root.on')).toHaveCount(1);
+    await drag(p, 160);
+    await expect(sheet(p)).toHaveCount(0);
+  });
+});
+
 test.describe('two phones', () => {
   test('stay in step through edits, offline changes, a conflict, a version restore and sign-out', async ({
     page,

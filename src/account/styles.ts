@@ -77,8 +77,7 @@ button.fwk-row:disabled{cursor:default;background:none}
 .fwk-pick{aspect-ratio:1;border:0;border-radius:50%;background:none;padding:0;cursor:pointer;display:flex;align-items:center;justify-content:center;font-size:22px;min-width:0;color:var(--fwk-text)}
 .fwk-pick svg{width:100%;height:auto;max-width:48px}
 .fwk-pick.fwk-init{background:var(--fwk-bg);font-weight:600;font-size:16px}
-.fwk-on{box-shadow:0 0 0 3px var(--fwk-accent)}
-.fwk-swatch.fwk-on{box-shadow:0 0 0 2px var(--fwk-card),0 0 0 4px var(--fwk-accent)}
+.fwk-on,.fwk-swatch.fwk-on{box-shadow:0 0 0 2px var(--fwk-card),0 0 0 4.5px var(--fwk-accent)}
 .fwk-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top) + 12px);z-index:2147483001;transform:translate(-50%,-160%);max-width:min(92vw,480px);padding:12px 18px;border-radius:14px;background:#1c1c1e;color:#fff;font-size:15px;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .25s ease-out;pointer-events:none;text-align:center}
 .fwk-toast.on{transform:translate(-50%,0)}
 .fwk-fab{width:36px;height:36px;border-radius:50%;border:0;padding:0;position:relative;display:inline-flex;align-items:center;justify-content:center;color:#fff;cursor:pointer;flex:none;vertical-align:middle}
