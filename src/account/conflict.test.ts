@@ -100,6 +100,16 @@ describe('the conflict view', () => {
   });
 });
 
+describe('an unreadable cloud copy', () => {
+  it('is never applied by "Use Cloud Data": both copies stay and the view says why', async () => {
+    const { resolve, sheet } = await conflictPhone();
+    const junk = { ...reply, data: { ls: 'not a record' } };
+    expect(await resolve('cloud', junk, true)).toEqual({ merged: false, ok: false });
+    expect(localStorage.getItem(KEY)).toBe('mine');
+    expect(sheet.currentView()).toBe('conflict');
+  });
+});
+
 describe('resolve with a merge hook', () => {
   it('uploads a merged copy that differs from the cloud, and restarts once it is in', async () => {
     const merge = vi.fn<MergeHook>((local, cloud, o) => ({

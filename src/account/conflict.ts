@@ -5,7 +5,7 @@ import { save, st } from './session';
 import { close } from './sheet';
 import { snapshot, validBlob } from './snapshot';
 import { setStatus } from './status';
-import { apply, currentUpload, dataPath, push, restored } from './sync';
+import { apply, currentUpload, dataPath, push, restored, UNREADABLE } from './sync';
 import { toast } from './toast';
 import type { CloudReply, Snapshot } from './types';
 import { isRec } from './util';
@@ -76,6 +76,11 @@ export async function resolve(
     return { merged: true, ok };
   }
   if (prefer === 'cloud') {
+    // A copy that is there but unreadable would empty this phone: refuse it and keep both.
+    if (cloud !== null && !validBlob(cloud)) {
+      setStatus('error', UNREADABLE);
+      return { merged: false, ok: false };
+    }
     await apply(cloud);
     st.rev = r.rev;
     st.syncedAt = r.updated_at;

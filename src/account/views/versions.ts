@@ -7,7 +7,8 @@ import { req } from '../request';
 import { save, st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { setStatus } from '../status';
-import { apply, dataPath, push, restored } from '../sync';
+import { validBlob } from '../snapshot';
+import { apply, dataPath, push, restored, UNREADABLE } from '../sync';
 import type { Rec } from '../types';
 import { asRec, errorMessage, esc, str, time } from '../util';
 
@@ -101,6 +102,7 @@ export function restoreView(data: Rec): View {
               base_rev: st.rev || 0,
             });
             const r = cloudReply(await req('GET', dataPath()));
+            if (!validBlob(r.data)) throw new Error(UNREADABLE);
             await apply(r.data);
             st.rev = r.rev;
             st.syncedAt = r.updated_at;
