@@ -3,6 +3,7 @@ import './settings';
 import './screens/home';
 import './screens';
 import './items';
+import './exchange';
 
 import { setupApp, startApp } from './shell/start';
 

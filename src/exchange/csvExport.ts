@@ -1,4 +1,4 @@
-import { catOf, cycleText, KINDS, monthlyOf, S, USAGE } from '../core';
+import { catOf, cycleText, KINDS, monthlyOf, S, today, USAGE } from '../core';
 import type { Item, Payment } from '../core';
 
 import { csvText, money2 } from './csvWrite';
@@ -79,4 +79,9 @@ function paymentRow(p: Payment): unknown[] {
 export function paymentsCSV(): string {
   const sorted = [...S.payments].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
   return csvText([['Date', 'Name', 'Amount', 'Currency', 'Recorded'], ...sorted.map(paymentRow)]);
+}
+
+/** "kestrow-payments-{date}.csv" (the items) or "kestrow-history-{date}.csv" (the payment log). */
+export function csvExportName(kind: 'payments' | 'history'): string {
+  return `kestrow-${kind}-${today()}.csv`;
 }

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+
+import { expect } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
+
+type Fields = Record<string, unknown>;
+
+/** Monday 10 March 2025, in the morning. */
+export const NOW = new Date(2025, 2, 10, 9);
+
+export function item(id: string, name: string, fields: Fields = {}): Fields {
+  return {
+    id,
+    name,
+    kind: 'sub',
+    cat: 'other',
+    amount: 10,
+    cur: 'USD',
+    cycle: 'monthly',
+    next: '2025-03-20',
+    auto: false,
+    remind: -1,
+    ...fields,
+  };
+}
+
+export function payment(id: string, d: string, amt: number, fields: Fields = {}): Fields {
+  return { id, item: '', name: 'Payment', d, amt, cur: 'USD', auto: false, ...fields };
+}
+
+export function doc(items: Fields[], payments: Fields[] = [], settings: Fields = {}): Fields {
+  return {
+    app: 'kestrow',
+    v: 3,
+    items,
+    payments,
+    settings: { base: 'USD', onboarded: true, theme: 'dark', lastDay: '2025-03-10', ...settings },
+  };
+}
+
+/** Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date. */
+export async function openApp(page: Page, seed: Fields, now: Date = NOW): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('kestrow.v2', text);
+  }, JSON.stringify(seed));
+  await page.goto('/');
+}
+
+export async function stored(page: Page): Promise<{ items: Fields[]; payments: Fields[]; settings: Fields }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? 'null'));
+}
+
+export const toastLine = (page: Page): Locator => page.locator('#toastMsg');
+
+/** The open sheet (dialog) with that title. */
+export function sheet(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title });
+}
+
+/** Opens the settings sheet and taps one of its rows. */
+export async function fromSettings(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await sheet(page, 'Settings').getByRole('button', { name: row }).click();
+}
+
+/** Taps a control and waits for the download it starts; gives the download and its bytes. */
+export async function download(page: Page, control: Locator): Promise<{ file: Download; bytes: Buffer }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), control.click()]);
+  const path = await file.path();
+  expect(path).toBeTruthy();
+  return { file, bytes: readFileSync(path) };
+}
+
+/** Taps a control that opens a file picker and picks the given file. */
+export async function pickFile(
+  page: Page,
+  control: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer } | string,
+): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.click()]);
+  await chooser.setFiles(file);
+}

@@ -1,0 +1,162 @@
+import { autoProcess, esc, S, save } from '../core';
+import type { Doc } from '../core';
+import { confirmSheet, closeAllSheets, openSheet, sheets } from '../shell/sheets';
+import type { SheetContent } from '../shell/sheets';
+import { renderAll, setTab } from '../shell/render';
+import { navSync } from '../shell/nav';
+import { snapshot, toast } from '../shell/toast';
+import { UI } from '../shell/ui';
+
+import { mergeCounts, mergeInto, readBackup } from './backupData';
+import { readTextFile } from './fileRead';
+
+const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
+
+/** The backup that passed the last preview, normalised; none otherwise. */
+let pendingImport: Doc | null = null;
+
+export function getPendingImport(): Doc | null {
+  return pendingImport;
+}
+
+function s(n: number): string {
+  return n === 1 ? '' : 's';
+}
+
+function importSheet(): SheetContent {
+  return {
+    title: 'Restore from backup',
+    body:
+      '<p class="x-text">Choose a Kestrow backup file (.json), or paste the backup text below.</p>' +
+      '<button type="button" class="btn x-block" data-act="imp-file">Choose backup file</button>' +
+      '<label class="x-field"><span class="x-label">Or paste backup text</span>' +
+      '<textarea class="x-area imp-text" rows="5" spellcheck="false" autocomplete="off" placeholder="{&quot;app&quot;: &quot;kestrow&quot;, …"></textarea></label>' +
+      '<div class="x-preview imp-preview" aria-live="polite"></div>',
+    foot:
+      '<button type="button" class="btn" data-act="close-sheet">Cancel</button>' +
+      '<button type="button" class="btn btn-primary" data-act="imp-check">Check backup</button>',
+  };
+}
+
+export function openImport(): void {
+  pendingImport = null;
+  openSheet('import', importSheet);
+}
+
+/** The open import sheet's view, or none once it has been closed. */
+function importView(): HTMLElement | null {
+  return sheets.find((entry) => entry.name === 'import')?.el ?? null;
+}
+
+/** The text of the paste field (empty when the field is missing). */
+export function pastedBackup(): string {
+  return importView()?.querySelector<HTMLTextAreaElement>('.imp-text')?.value ?? '';
+}
+
+function previewMarkup(doc: Doc): string {
+  const n = doc.items.length;
+  const m = doc.payments.length;
+  const has = S.items.length > 0 || S.payments.length > 0;
+  const choices = has
+    ? '<div class="x-row">' +
+      '<button type="button" class="btn btn-primary" data-act="imp-merge">Merge with my data</button>' +
+      '<button type="button" class="btn" data-act="imp-replace">Replace my data</button></div>' +
+      '<p class="x-hint">Merge adds the items and payment records that are not on this device yet and keeps your settings. Replace swaps everything for the backup.</p>'
+    : '<button type="button" class="btn btn-primary x-block" data-act="imp-apply">Restore this backup</button>';
+  return (
+    `<div class="x-notice" role="status"><b>Backup looks good:</b> ${n} item${s(n)}, ${m} payment record${s(m)}, main currency ${esc(doc.settings.base)}.` +
+    '<br>You choose how to bring it in; you can undo right after.</div>' +
+    choices
+  );
+}
+
+const NOT_A_BACKUP =
+  '<div class="alert alert-danger" role="alert"><div class="alert-body">' +
+  '<b class="alert-title">That is not a Kestrow backup</b>' +
+  '<p class="alert-text">Check that you picked the right file or copied all of the text.</p></div></div>';
+
+/** Reads backup text and shows what it holds; nothing happens without an import sheet on screen. */
+export function previewImport(text: string): void {
+  const area = importView()?.querySelector<HTMLElement>('.imp-preview');
+  if (!area) return;
+  pendingImport = readBackup(text);
+  area.innerHTML = pendingImport ? previewMarkup(pendingImport) : NOT_A_BACKUP;
+}
+
+/** Reads a picked backup file into the paste field and previews it. */
+export async function importFile(file: File): Promise<void> {
+  const text = await readTextFile(file, MAX_BACKUP_BYTES, 'That file is too large to be a Kestrow backup');
+  if (text === null) return;
+  const field = importView()?.querySelector<HTMLTextAreaElement>('.imp-text');
+  if (field) field.value = text;
+  previewImport(text);
+}
+
+/** Closes every sheet at once and brings the history in line with one step. */
+function closeAll(): void {
+  closeAllSheets();
+  navSync();
+}
+
+/**
+ * Replaces the whole document with the pending import (or with `doc`, which becomes the pending
+ * import), rolls it forward and returns to Home with undo.
+ */
+export function applyImport(doc?: Doc): void {
+  if (doc) pendingImport = doc;
+  const next = pendingImport;
+  if (!next) return;
+  const undo = snapshot();
+  S.items = next.items;
+  S.payments = next.payments;
+  S.settings = next.settings;
+  S.settings.onboarded = true;
+  pendingImport = null;
+  autoProcess();
+  save();
+  closeAllSheets();
+  UI.cat = null;
+  setTab('home');
+  toast(`Backup restored: ${S.items.length} items`, undo);
+}
+
+/** Adds what the pending import has and the device lacks, keeping everything already here. */
+export function mergeImport(): void {
+  const next = pendingImport;
+  if (!next) return;
+  const undo = snapshot();
+  const { ni, np } = mergeInto(next);
+  pendingImport = null;
+  autoProcess();
+  save();
+  closeAll();
+  renderAll();
+  toast(`Merged: ${ni} new item${s(ni)}, ${np} new payment record${s(np)}.`, undo);
+}
+
+export function confirmMerge(): void {
+  if (!pendingImport) return;
+  const { ni, np } = mergeCounts(pendingImport);
+  confirmSheet({
+    title: 'Merge this backup?',
+    text:
+      `Adds <b>${ni} item${s(ni)}</b> and <b>${np} payment record${s(np)}</b> that are not on this device yet. ` +
+      'Your current items, payments and settings stay as they are. You can undo right after.',
+    ok: 'Merge',
+    onOk: mergeImport,
+  });
+}
+
+export function confirmReplace(): void {
+  const held = pendingImport;
+  if (!held) return;
+  confirmSheet({
+    title: 'Replace your data?',
+    text:
+      `Your ${S.items.length} items and ${S.payments.length} payment records on this device are replaced by the backup's ` +
+      `${held.items.length} items and ${held.payments.length} payment records. You can undo right after.`,
+    ok: 'Replace',
+    danger: true,
+    onOk: () => applyImport(held),
+  });
+}

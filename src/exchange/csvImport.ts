@@ -1,0 +1,103 @@
+import { S, save } from '../core';
+import { closeAllSheets, openSheet, renderSheet, sheets } from '../shell/sheets';
+import type { Sheet } from '../shell/sheets';
+import { setTab } from '../shell/render';
+import { snapshot, toast } from '../shell/toast';
+import { UI } from '../shell/ui';
+
+import { guessMap, remap } from './csvFields';
+import type { CsvField } from './csvFields';
+import { parseCSV } from './csvParse';
+import { csvSheet } from './csvSheet';
+import { requiredMapped } from './csvState';
+import type { CsvImport } from './csvState';
+import type { DateOrder } from './csvValues';
+import { readTextFile } from './fileRead';
+
+const MAX_CSV_BYTES = 5 * 1024 * 1024;
+const MAX_DATA_ROWS = 2000;
+
+let CI: CsvImport | null = null;
+
+export function csvState(): CsvImport | null {
+  return CI;
+}
+
+function csvView(): Sheet | null {
+  return sheets.find((s) => s.name === 'csvimp') ?? null;
+}
+
+function redraw(): void {
+  const entry = csvView();
+  if (entry) renderSheet(entry);
+}
+
+export function openCsvImport(): void {
+  CI = null;
+  openSheet('csvimp', () => csvSheet(CI));
+}
+
+/** Reads a table into the import; fewer than a header and one data row changes nothing. */
+export function csvLoadText(text: string): void {
+  const rows = parseCSV(text);
+  const [header, ...data] = rows;
+  if (!header || data.length === 0) {
+    toast('That does not look like a spreadsheet with a header row and at least one data row.');
+    return;
+  }
+  CI = { header, rows: data.slice(0, MAX_DATA_ROWS), map: guessMap(header), order: 'auto', res: null };
+  redraw();
+}
+
+export function csvReadPasted(): void {
+  const text = csvView()?.el.querySelector<HTMLTextAreaElement>('.csv-text')?.value ?? '';
+  if (!text.trim()) {
+    toast('Paste the spreadsheet text first, or choose a file');
+    return;
+  }
+  csvLoadText(text);
+}
+
+export async function csvFile(file: File): Promise<void> {
+  const text = await readTextFile(
+    file,
+    MAX_CSV_BYTES,
+    'That file is too large for a list of payments (max 5 MB)',
+  );
+  if (text !== null) csvLoadText(text);
+}
+
+export function csvReset(): void {
+  CI = null;
+  redraw();
+}
+
+export function csvSetColumn(field: CsvField, col: number): void {
+  if (!CI) return;
+  CI.map = remap(CI.map, field, col);
+  redraw();
+}
+
+export function csvSetOrder(order: DateOrder): void {
+  if (!CI) return;
+  CI.order = order;
+  redraw();
+}
+
+/** Adds the last drawing's new items in front of the list, in one undoable step. */
+export function csvApply(): void {
+  const ci = CI;
+  const res = ci?.res;
+  if (!ci || !res || !requiredMapped(ci) || res.items.length === 0) return;
+  const undo = snapshot();
+  S.items = [...res.items, ...S.items];
+  CI = null;
+  save();
+  closeAllSheets();
+  UI.listFilter = 'all';
+  UI.cat = null;
+  UI.method = null;
+  setTab('list');
+  const n = res.items.length;
+  toast(`Added ${n} ${n === 1 ? 'item' : 'items'} from the spreadsheet`, undo);
+}

@@ -1,0 +1,16 @@
+import { toast } from '../shell/toast';
+
+/** A picked file's text, or none after telling the user why (too large, unreadable). */
+export async function readTextFile(file: File, maxBytes: number, tooLarge: string): Promise<string | null> {
+  if (file.size > maxBytes) {
+    toast(tooLarge);
+    return null;
+  }
+  try {
+    const text = await file.text();
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  } catch {
+    toast('Could not read that file');
+    return null;
+  }
+}

@@ -1,0 +1,86 @@
+import './exchange.css';
+
+import { today } from '../core';
+import { copyText } from '../items/clipboard';
+import { openYearReport, yearNav } from '../screens/reportSheet';
+import { yearReport } from '../screens/report';
+import { yearReportHtml } from '../screens/reportHtml';
+import { registerActions, registerChange, registerFile } from '../shell/dispatch';
+import { renderSheet, topSheet } from '../shell/sheets';
+import { UI } from '../shell/ui';
+
+import {
+  applyImport,
+  confirmMerge,
+  confirmReplace,
+  importFile,
+  openImport,
+  pastedBackup,
+  previewImport,
+} from './backup';
+import { backupJSON } from './backupData';
+import { csvExportName, itemsCSV, paymentsCSV } from './csvExport';
+import { CSV_FIELDS } from './csvFields';
+import {
+  csvApply,
+  csvFile,
+  csvReadPasted,
+  csvReset,
+  csvSetColumn,
+  csvSetOrder,
+  openCsvImport,
+} from './csvImport';
+import { exportIcs } from './icsExport';
+import { openExport } from './exportSheet';
+import { saveFile } from './saveFile';
+
+registerActions({
+  export: () => openExport(),
+  'exp-json': () => void saveFile(`kestrow-backup-${today()}.json`, 'application/json', backupJSON()),
+  'exp-json-copy': () =>
+    void copyText(
+      backupJSON(),
+      'Backup copied. Paste it somewhere safe, like a note or an email to yourself.',
+    ),
+  'exp-csv': () => void saveFile(csvExportName('payments'), 'text/csv', itemsCSV()),
+  'exp-csv-pay': () => void saveFile(csvExportName('history'), 'text/csv', paymentsCSV()),
+  import: () => openImport(),
+  'imp-check': () => previewImport(pastedBackup()),
+  'imp-apply': () => applyImport(),
+  'imp-merge': () => confirmMerge(),
+  'imp-replace': () => confirmReplace(),
+  'csv-import': () => openCsvImport(),
+  'csv-read': () => csvReadPasted(),
+  'csv-reset': () => csvReset(),
+  'csv-apply': () => csvApply(),
+  'ics-all': () => void exportIcs(),
+  'ics-one': ({ id }) => void exportIcs(id),
+  'year-report': () => openYearReport(),
+  'yr-nav': ({ el }) => {
+    const sheet = topSheet();
+    if (yearNav(Number(el.dataset.d)) && sheet) renderSheet(sheet);
+  },
+  'yr-save': () => {
+    const y = UI.repYear;
+    if (y !== undefined) void saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
+  },
+});
+
+registerFile('importFile', (file) => void importFile(file));
+registerFile('csvFile', (file) => void csvFile(file));
+
+registerChange({
+  test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvmap !== undefined,
+  run: (el) => {
+    const field = CSV_FIELDS.find((f) => f.key === el.dataset.csvmap);
+    if (field && el instanceof HTMLSelectElement) csvSetColumn(field.key, Number(el.value));
+  },
+});
+
+registerChange({
+  test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvorder !== undefined,
+  run: (el) => {
+    const v = el instanceof HTMLSelectElement ? el.value : '';
+    if (v === 'auto' || v === 'dmy' || v === 'mdy') csvSetOrder(v);
+  },
+});
