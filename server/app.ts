@@ -9,6 +9,7 @@ import type { Deps } from './deps.js';
 import { useCors } from './http/cors.js';
 import { HttpError, sendError, toErrorReply } from './http/errors.js';
 import { useJsonParser } from './http/json.js';
+import { accountPageRoutes } from './pages/accountRoutes.js';
 import { authRoutes } from './routes/auth.js';
 import { dataRoutes } from './routes/data.js';
 import { meRoutes } from './routes/me.js';
@@ -90,6 +91,7 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
     { prefix: '/api/v1' },
   );
   await app.register(async (scope) => photoRoutes(scope, deps));
+  await app.register(async (scope) => accountPageRoutes(scope, deps));
 
   if (existsSync(join(deps.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
