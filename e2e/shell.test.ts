@@ -136,7 +136,8 @@ test.describe('keys', () => {
 
 test.describe('toasts and undo', () => {
   test('UNDO restores the stored document and says "Undone"', async ({ page }) => {
-    await openApp(page, doc([]));
+    // The clock stands still, so a slow machine cannot let the toast time out before the tap.
+    await openApp(page, doc([]), { clock: 'paused' });
     const before = await stored(page);
     await page.getByRole('button', { name: 'Try it with sample data' }).click();
     await expect(toastMsg(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');

@@ -1,11 +1,13 @@
 import { categoryTotals, esc, fmt } from '../core';
 
+import { derived } from '../shell/derived';
 import { registerTap } from '../shell/dispatch';
 import { setTab } from '../shell/render';
 import { UI } from '../shell/ui';
 import { donutArcs, RING_C, RING_R, wholePct } from './homeData';
 
 const WIDTH = 22;
+const catTotals = derived(categoryTotals);
 
 function n2(v: number): string {
   return String(Math.round(v * 1000) / 1000);
@@ -13,7 +15,7 @@ function n2(v: number): string {
 
 /** "Where it goes": monthly spending by category as a ring with its legend, or nothing. */
 export function donutPanel(): string {
-  const arcs = donutArcs(categoryTotals());
+  const arcs = donutArcs(catTotals());
   if (!arcs.length) return '';
   const sum = arcs.reduce((s, a) => s + a.total.monthly, 0);
   const segments = arcs

@@ -1,6 +1,7 @@
 import { computeTotals, esc, fmt, fmtDate, rel, S, save, today, diffDays, yearEnd } from '../core';
 import type { Reminder } from '../core';
 
+import { derived } from '../shell/derived';
 import { registerActions } from '../shell/dispatch';
 import { emptyBlock, icon } from '../shell/icons';
 import { currentReminders, homePanel, registerScreen, renderAll, setTab } from '../shell/render';
@@ -10,6 +11,9 @@ import { comingTotal, comingUp } from './homeData';
 import { alertHtml, itemRow, kpi } from './rows';
 
 const FIRST_REMINDERS = 4;
+
+const totals = derived(computeTotals);
+const coming = derived(comingUp);
 const COMING_ROWS = 8;
 
 function emptyHome(): string {
@@ -30,7 +34,7 @@ function emptyHome(): string {
 }
 
 function keyFigures(): string {
-  const T = computeTotals();
+  const T = totals();
   const perDay = fmt((T.monthly * 12) / 365.25);
   const excluded = T.excluded ? ` · ${T.excluded} not counted (no rate)` : '';
   const overdue = T.overdue > 0 ? `${fmt(T.overdue)} overdue · ` : '';
@@ -79,7 +83,7 @@ function remindersSection(list: readonly Reminder[]): string {
 }
 
 function comingUpPanel(): string {
-  const entries = comingUp();
+  const entries = coming();
   const t = today();
   const n = entries.length;
   const rows = entries

@@ -1,6 +1,7 @@
 import { reminders, S } from '../core';
 import type { Reminder } from '../core';
 
+import { derived } from './derived';
 import { endSelection, renderBulkBar, selecting } from './layers';
 import { navSync } from './nav';
 import { applyTheme } from './theme';
@@ -35,12 +36,11 @@ export function screenArea(tab: Tab): HTMLElement | null {
   return document.getElementById(`screen-${tab}`);
 }
 
-// The badge and Home need the same reminder list; one render computes it once.
-let renderReminders: Reminder[] | null = null;
+const reminderList = derived(reminders);
 
-/** The reminders of the render in progress (computed afresh outside one). */
+/** The reminders as the badge counts them: none without items. */
 export function currentReminders(): Reminder[] {
-  return renderReminders ?? (S.items.length ? reminders() : []);
+  return S.items.length ? reminderList() : [];
 }
 
 function text(id: string, value: string): void {
@@ -89,13 +89,8 @@ export function renderAll(): void {
   text('brandName', 'Kestrow');
   text('tabTitle', TITLES[UI.tab]);
   renderNav();
-  renderReminders = S.items.length ? reminders() : [];
-  try {
-    renderBadge(renderReminders.length);
-    renderScreen();
-  } finally {
-    renderReminders = null;
-  }
+  renderBadge(currentReminders().length);
+  renderScreen();
   if (UI.tab !== 'list') renderBulkBar();
   const fab = document.getElementById('fab');
   if (fab) fab.hidden = selecting();

@@ -1,5 +1,6 @@
 import { autoProcess, load, migrated, monthStart, onSaveFailure, S, save, storageOK, today } from '../core';
 
+import { installDocWatch } from './derived';
 import { installDispatch } from './dispatch';
 import { connectAccount } from './fernwick';
 import { openOnboarding } from './layers';
@@ -30,6 +31,7 @@ function onScroll(): void {
 
 /** Everything that must be in place before the start sequence runs. */
 export function setupApp(): void {
+  installDocWatch();
   installToast();
   onSaveFailure(() => toast('Could not save on this device. Storage may be full.'));
   installThemeListener();
