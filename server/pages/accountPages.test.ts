@@ -150,7 +150,6 @@ describe('profile photo', () => {
       method: 'POST',
       url: '/account/photo',
       headers: {
-        ...upload,
         'content-type': upload['content-type'],
         cookie: b.cookie,
         origin: ORIGIN,
