@@ -5,7 +5,10 @@ import './screens';
 import './items';
 import './exchange';
 
+import { installPersistRequest } from './shell/persist';
 import { setupApp, startApp } from './shell/start';
 
 setupApp();
 startApp();
+// Only saves the user makes count: start-up writes must not ask for persistence on first load.
+installPersistRequest();

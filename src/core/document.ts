@@ -26,12 +26,18 @@ const V1_CATS: Readonly<Record<string, string>> = {
 export let storageOK = true;
 export let migrated = false;
 
-type SaveFailureListener = () => void;
-const saveFailureListeners: SaveFailureListener[] = [];
+type SaveListener = () => void;
+const saveFailureListeners: SaveListener[] = [];
+const savedListeners: SaveListener[] = [];
 
 /** Registers a listener told whenever the document could not be written. */
-export function onSaveFailure(listener: SaveFailureListener): void {
+export function onSaveFailure(listener: SaveListener): void {
   saveFailureListeners.push(listener);
+}
+
+/** Registers a listener told after every successful write of the document. */
+export function onSaved(listener: SaveListener): void {
+  savedListeners.push(listener);
 }
 
 /** Normalises records with `settings` in force, restoring the settings in force before. */
@@ -150,5 +156,5 @@ export function docText(): string {
 
 export function save(): void {
   storageOK = writeKey(KEY, docText());
-  if (!storageOK) for (const listener of saveFailureListeners) listener();
+  for (const listener of storageOK ? savedListeners : saveFailureListeners) listener();
 }

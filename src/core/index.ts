@@ -41,6 +41,7 @@ export {
   save,
   docText,
   onSaveFailure,
+  onSaved,
   storageOK,
   migrated,
 } from './document';
