@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { ConfigError, loadConfig } from './config.js';
+
+describe('configuration', () => {
+  it('has safe defaults: loopback, port 8080, ./data, no CORS, outbox mail, no trusted proxy', () => {
+    const config = loadConfig({});
+    expect(config).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: resolve('./data'),
+      publicUrl: 'http://127.0.0.1:8080',
+      corsOrigins: [],
+      smtpUrl: '',
+      mailFrom: 'Fernwick Account <no-reply@127.0.0.1>',
+      trustProxy: false,
+      databaseUrl: '',
+    });
+  });
+
+  it('reads every variable', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: '/var/lib/fernwick',
+      PUBLIC_URL: 'https://accounts.example.com/',
+      CORS_ORIGINS: 'capacitor://localhost, https://app.example.com',
+      SMTP_URL: 'smtps://u:p@mail.example.com',
+      MAIL_FROM: 'Accounts <accounts@example.com>',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/var/lib/fernwick',
+      publicUrl: 'https://accounts.example.com',
+      corsOrigins: ['capacitor://localhost', 'https://app.example.com'],
+      smtpUrl: 'smtps://u:p@mail.example.com',
+      mailFrom: 'Accounts <accounts@example.com>',
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+    });
+    expect(loadConfig({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+    expect(loadConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_URL: 'accounts.example.com' }, /PUBLIC_URL/],
+    [{ SMTP_URL: 'http://mail.example.com' }, /smtp:\/\//],
+    [{ MAIL_FROM: 'a@b.co\r\nBcc: x@y.z' }, /one line/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
