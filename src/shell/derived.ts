@@ -8,30 +8,35 @@ import type { KeyValueStore } from '../core';
 let writes = 0;
 let watching = false;
 
-function device(): Storage {
+function device(): KeyValueStore {
   return globalThis.localStorage;
 }
 
-/** The device store, counting every attempt to write or remove the document. */
-const countingStore: KeyValueStore = {
-  getItem: (key) => device().getItem(key),
-  setItem: (key, value) => {
-    if (key === KEY) writes++;
-    device().setItem(key, value);
-  },
-  removeItem: (key) => {
-    if (key === KEY) writes++;
-    device().removeItem(key);
-  },
-  get length() {
-    return device().length;
-  },
-  key: (index) => device().key(index),
-};
+/** A store that counts every attempt to write or remove the document before passing it on. */
+function counting(target: () => KeyValueStore): KeyValueStore {
+  return {
+    getItem: (key) => target().getItem(key),
+    setItem: (key, value) => {
+      if (key === KEY) writes++;
+      target().setItem(key, value);
+    },
+    removeItem: (key) => {
+      if (key === KEY) writes++;
+      target().removeItem(key);
+    },
+    get length() {
+      return target().length;
+    },
+    key: (index) => target().key(index),
+  };
+}
 
-/** Routes the store through the write counter; without it every figure is computed afresh. */
-export function installDocWatch(): void {
-  useStore(countingStore);
+/**
+ * Routes the store (the device's, unless one is given) through the write counter; until then every
+ * figure is computed afresh. A store set later with `useStore` must come through here too.
+ */
+export function installDocWatch(store?: KeyValueStore): void {
+  useStore(counting(store ? () => store : device));
   watching = true;
 }
 

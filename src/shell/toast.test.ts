@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { KEY, normItem, S, save, useStore } from '../core';
+import { KEY, normItem, S, save } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
+import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
 import { snapshot, toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
@@ -24,7 +25,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers();
   store = new MemoryStore();
-  useStore(store);
+  installDocWatch(store);
   resetDoc();
 });
 

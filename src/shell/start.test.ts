@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { KEY, S } from '../core';
+import { fixToday, resetDoc } from '../test/clock';
+import { MemoryStore } from '../test/memory-store';
+import './actions';
+import { installDocWatch } from './derived';
+import { FakeHistory, mountFrame } from './frame.fixture';
+import { registerOnboarding } from './layers';
+import { NAV } from './nav';
+import { registerScreen } from './render';
+import { closeAllSheets, openSheet } from './sheets';
+import { onForeground, setupApp, startApp } from './start';
+import { resetUI, UI } from './ui';
+
+let store: MemoryStore;
+const onboardingOpened = vi.fn();
+
+beforeAll(() => {
+  mountFrame();
+  vi.stubGlobal('history', new FakeHistory());
+  setupApp();
+  registerOnboarding({ step: () => null, open: onboardingOpened, back: () => undefined });
+  registerScreen('home', (area) => {
+    area.textContent = `${S.items.length} items`;
+  });
+});
+
+beforeEach(() => {
+  fixToday('2025-03-10');
+  vi.stubGlobal('history', new FakeHistory());
+  NAV.h = 0;
+  NAV.pend = 0;
+  store = new MemoryStore();
+  installDocWatch(store);
+  resetDoc();
+  resetUI();
+  onboardingOpened.mockClear();
+});
+
+afterEach(() => {
+  closeAllSheets();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const stored = (fields: Record<string, unknown>) =>
+  JSON.stringify({ app: 'kestrow', v: 3, items: [], payments: [], ...fields });
+const homeText = () => document.getElementById('screen-home')?.textContent;
+const toastText = () => document.getElementById('toastMsg')?.textContent;
+
+function tap(act: string): void {
+  const button = document.createElement('button');
+  button.dataset.act = act;
+  document.body.appendChild(button);
+  button.click();
+  button.remove();
+}
+
+describe('the start sequence', () => {
+  it('reads, migrates and rolls forward before drawing, then offers onboarding on a first run', () => {
+    store.data.set(
+      KEY,
+      JSON.stringify({
+        app: 'kestrow',
+        v: 2,
+        items: [{ id: 'i_1', name: 'Music', amount: 5, cur: 'USD', next: '2025-01-10', auto: true }],
+        payments: [],
+        settings: { base: 'USD' },
+      }),
+    );
+    startApp();
+    expect(homeText()).toBe('1 items');
+    const saved = JSON.parse(store.data.get(KEY) ?? '{}') as {
+      v: number;
+      payments: unknown[];
+      items: { next: string }[];
+    };
+    expect(saved.v).toBe(3);
+    expect(saved.items[0]?.next).toBe('2025-03-10');
+    expect(saved.payments).toHaveLength(2);
+    expect(onboardingOpened).toHaveBeenCalledOnce();
+  });
+
+  it('does not offer onboarding once it is done', () => {
+    store.data.set(KEY, stored({ settings: { base: 'USD', onboarded: true } }));
+    startApp();
+    expect(onboardingOpened).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Account SDK', () => {
+  it('is started with the app identity and its one key, gets the header slot, and its changes refresh two sheets', () => {
+    const listeners: Record<string, () => void> = {};
+    const sdk = {
+      init: vi.fn(),
+      mountButton: vi.fn(),
+      on: vi.fn((event: string, listener: () => void) => {
+        listeners[event] = listener;
+      }),
+    };
+    vi.stubGlobal('Fernwick', sdk);
+    startApp();
+    expect(sdk.init).toHaveBeenCalledWith(
+      expect.objectContaining({ app: 'kestrow', name: 'Kestrow', accent: '#ff4d6a', keys: ['kestrow.v2'] }),
+    );
+    expect(typeof (sdk.init.mock.calls[0]?.[0] as { onRestore?: unknown }).onRestore).toBe('function');
+    expect(sdk.mountButton).toHaveBeenCalledWith(document.getElementById('fwSlot'));
+    const built: string[] = [];
+    for (const name of ['settings', 'profile', 'detail']) {
+      openSheet(name, () => (built.push(name), { title: name, body: '' }), { live: true });
+    }
+    built.length = 0;
+    listeners.change?.();
+    expect(built).toEqual(['settings', 'profile']);
+  });
+
+  it('a throwing SDK leaves the app running', () => {
+    vi.stubGlobal('Fernwick', {
+      init: () => {
+        throw new Error('broken');
+      },
+    });
+    store.data.set(KEY, stored({ items: [{ id: 'i_1', name: 'A', amount: 1, next: '2025-04-01' }] }));
+    expect(() => startApp()).not.toThrow();
+    expect(homeText()).toBe('1 items');
+  });
+
+  it('account and sync-now do nothing without the SDK', () => {
+    startApp();
+    expect(() => tap('account')).not.toThrow();
+    tap('sync-now');
+    expect(toastText()).not.toBe('Synced');
+  });
+
+  it.each([
+    ['a finished sync', () => Promise.resolve(), 'Synced'],
+    [
+      'a failed sync',
+      () => Promise.reject(new Error('offline')),
+      'Could not sync right now. It will try again later.',
+    ],
+  ])('sync-now reports %s', async (_label, syncNow, message) => {
+    vi.stubGlobal('Fernwick', { syncNow });
+    tap('sync-now');
+    await vi.waitFor(() => expect(toastText()).toBe(message));
+  });
+
+  it('a sync that throws before it starts is ignored, and account opens the SDK sheet', async () => {
+    const msg = document.getElementById('toastMsg');
+    if (msg) msg.textContent = '';
+    const open = vi.fn();
+    vi.stubGlobal('Fernwick', {
+      open,
+      syncNow: () => {
+        throw new Error('no');
+      },
+    });
+    tap('sync-now');
+    await Promise.resolve();
+    expect(toastText()).toBe('');
+    tap('account');
+    expect(open).toHaveBeenCalledOnce();
+  });
+});
+
+describe('coming back to the foreground', () => {
+  it('on a new day returns the calendar to today and records what fell due', () => {
+    store.data.set(
+      KEY,
+      stored({
+        items: [{ id: 'i_1', name: 'Daily', amount: 1, cur: 'USD', next: '2025-03-11', auto: true }],
+        settings: { base: 'USD', onboarded: true },
+      }),
+    );
+    startApp();
+    UI.calDay = '2025-03-03';
+    UI.calMonth = '2025-02-01';
+    fixToday('2025-03-12');
+    onForeground();
+    expect(UI.calDay).toBe('2025-03-12');
+    expect(UI.calMonth).toBe('2025-03-01');
+    expect(S.payments.map((p) => p.d)).toEqual(['2025-03-11']);
+  });
+
+  it('on the same day leaves the calendar where it was', () => {
+    store.data.set(KEY, stored({ settings: { base: 'USD', onboarded: true } }));
+    startApp();
+    UI.calDay = '2025-03-03';
+    onForeground();
+    expect(UI.calDay).toBe('2025-03-03');
+  });
+});
