@@ -154,3 +154,29 @@ test('the empty Home has no serious accessibility problems', async ({ page }) =>
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => v.id)).toEqual([]);
 });
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the key figures stand in one row, the column stays readable and sheets open centred', async ({
+    page,
+  }) => {
+    await openApp(page, homeDoc());
+    const boxes = await home(page)
+      .locator('.kpi')
+      .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().top)));
+    expect(new Set(boxes).size).toBe(1);
+    const column = await home(page).boundingBox();
+    expect(column?.width).toBeLessThanOrEqual(720);
+    expect(Math.abs((column?.x ?? 0) + (column?.width ?? 0) / 2 - 640)).toBeLessThan(2);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.locator('.sheet-back').getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = await dialog.boundingBox();
+        return box ? Math.round(box.y + box.height / 2) : 0;
+      })
+      .toBe(400);
+  });
+});
