@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Deps } from '../deps.js';
@@ -47,6 +47,7 @@ export interface TestOptions {
   authRateLimit?: Deps['authRateLimit'];
   appDir?: string;
   mailer?: Mailer;
+  logger?: AppOptions['logger'];
 }
 
 export async function makeTestApp(options: TestOptions = {}): Promise<TestContext> {
@@ -65,7 +66,7 @@ export async function makeTestApp(options: TestOptions = {}): Promise<TestContex
     authRateLimit: options.authRateLimit ?? { max: 10_000, windowMs: 60_000 },
     appDir: options.appDir ?? join(dir, 'no-app'),
   };
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, { logger: options.logger ?? false });
   return {
     app,
     deps,
