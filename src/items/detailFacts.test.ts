@@ -4,6 +4,7 @@ import { fmt, normItem, normPayment, S } from '../core';
 import type { Payment } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 
+import { detailContent } from './detail';
 import { detailFacts, rateLine } from './detailFacts';
 
 beforeEach(() => {
@@ -72,5 +73,14 @@ describe('detail facts', () => {
     const f = Object.fromEntries(detailFacts(item));
     expect(f['Cancel by']).toBe('Mar 13, 2025 (in 3 days) to stop the Mar 20 renewal');
     expect(f['Spent so far']).toBe(`${fmt(18)} · 2 payments since Jan 20, 2025`);
+  });
+});
+
+describe('detail sheet', () => {
+  it('says "Removed" for an item that no longer exists', () => {
+    expect(detailContent('i_gone')).toEqual({
+      title: 'Removed',
+      body: expect.stringContaining('This item was deleted.'),
+    });
   });
 });
