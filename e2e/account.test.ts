@@ -1,12 +1,18 @@
+import { createHmac } from 'node:crypto';
+
 import {
   devices,
-  expect,
+  expect as baseExpect,
   test,
   type APIRequestContext,
   type Browser,
   type BrowserContext,
   type Page,
 } from '@playwright/test';
+
+// Sign-in hashes passwords on purpose slowly; on a busy machine a request can take seconds.
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.beforeEach(() => test.setTimeout(180_000));
 
 // The SDK on its own page of the same origin, wired as the app wires it.
 const KEY = 'kestrow.v2';
@@ -174,6 +180,66 @@ test.describe('account sign-in', () => {
   });
 });
 
+/** The authenticator's code for a base32 key at a 30-second step (RFC 6238, SHA-1, 6 digits). */
+function totp(key: string, step: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of key.replace(/\s/g, '').toUpperCase())
+    bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
+  const secret = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(step));
+  const mac = createHmac('sha1', secret).update(counter).digest();
+  const offset = (mac[mac.length - 1] ?? 0) & 15;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+test.describe('two-step sign-in', () => {
+  test('asks for the code of the key set up on the account page, then signs in', async ({ page }) => {
+    const address = email();
+    const p = await phone(page, doc('Rent'));
+    await register(p, address);
+    await expect(sheet(p).getByRole('button', { name: 'Two-Step Verification Off' })).toBeVisible();
+
+    // Turn two-step sign-in on through the service's account page, as a user would.
+    const web = await p.context().newPage();
+    await web.goto('/account');
+    await web.getByLabel('Email', { exact: true }).first().fill(address);
+    await web.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await web.getByRole('button', { name: 'Sign In' }).click();
+    await web.getByRole('button', { name: 'Turn On Two-Step Sign-In' }).click();
+    const key = (await web.locator('.key').textContent()) ?? '';
+    const step = Math.floor(Date.now() / 30_000);
+    await web.getByRole('textbox', { name: 'Code' }).fill(totp(key, step));
+    await web.getByRole('button', { name: 'Turn On' }).click();
+    await expect(web.getByRole('heading', { name: 'Two-step sign-in is on' })).toBeVisible();
+    await web.close();
+
+    await sheet(p).getByRole('button', { name: 'Sign Out' }).click();
+    await sheet(p).getByRole('button', { name: 'Sign Out, Keep Data on Phone' }).click();
+    await expect(sheet(p)).toHaveCount(0);
+    await signIn(p, address);
+    await expect(sheet(p).getByRole('heading', { name: 'Two-Step Verification' })).toBeVisible();
+    await expect(
+      sheet(p).getByText('Enter the 6-digit code from your authenticator app, or one of your backup codes.'),
+    ).toBeVisible();
+
+    await sheet(p).getByRole('textbox', { name: 'Code' }).fill('000000');
+    await sheet(p).getByRole('button', { name: 'Verify' }).click();
+    await expect(sheet(p).getByRole('alert')).toHaveText(/.+/);
+    await expect(sheet(p).getByRole('button', { name: 'Verify' })).toBeEnabled();
+
+    // The step after the one used to turn it on: a code is accepted only once.
+    await sheet(p)
+      .getByRole('textbox', { name: 'Code' })
+      .fill(totp(key, step + 1));
+    await sheet(p).getByRole('button', { name: 'Verify' }).click();
+    await expect(sheet(p).getByText('Your account already has Kestrow data')).toBeVisible();
+    await restarted(p, () => sheet(p).getByRole('button', { name: 'Use Cloud Data' }).click());
+    expect(await names(p)).toEqual(['Rent']);
+  });
+});
+
 test.describe('account sheet', () => {
   async function drag(page: Page, dy: number): Promise<void> {
     await page.evaluate((distance) => {
@@ -216,7 +282,6 @@ test.describe('two phones', () => {
     request,
     baseURL,
   }) => {
-    test.slow();
     const address = email();
     const a = await phone(page);
     await register(a, address);
@@ -324,7 +389,6 @@ test.describe('two phones', () => {
     request,
     baseURL,
   }) => {
-    test.slow();
     const address = email();
     const a = await phone(page, doc('Rent'));
     await register(a, address);
