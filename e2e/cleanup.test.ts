@@ -192,3 +192,32 @@ test('erase empties the data and keeps the custom categories and the main curren
   await expect(again.getByRole('button', { name: /Main currency/ })).toContainText('EUR · Euro');
   await expect(again.getByRole('button', { name: /^Categories/ })).toContainText('1 custom');
 });
+
+test('restoring the pre-delete copy brings the deleted data back and keeps the copy', async ({ page }) => {
+  await start(page, SEED);
+  const c = await openCleanup(page);
+  await c.getByRole('radio', { name: 'Every item in a category' }).check();
+  await c.getByRole('checkbox', { name: 'Also delete their payment records' }).check();
+  await c.getByRole('button', { name: 'Delete…' }).click();
+  await sheet(page, 'Delete 1 item and 2 payment records?')
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  expect((await stored(page)).items.map((i) => i.id)).toEqual(['i_b', 'i_c']);
+  await sheet(page, 'Profile & data')
+    .getByRole('button', { name: /Restore the copy saved before the last delete/ })
+    .click();
+  const confirm = sheet(page, 'Restore the saved copy?');
+  await expect(confirm).toContainText(
+    'This replaces what is in Kestrow now with the copy saved on May 31, 2025 (3 items, 5 payment records). You can undo right after.',
+  );
+  await confirm.getByRole('button', { name: 'Restore copy' }).click();
+  await expect(toastLine(page)).toHaveText('Backup restored: 3 items');
+  await expect(page.locator('.sheet-back:not(.closing)')).toHaveCount(0);
+  const doc = await stored(page);
+  expect(doc.items.map((i) => i.id)).toEqual(['i_a', 'i_b', 'i_c']);
+  expect(doc.payments).toHaveLength(5);
+  expect(doc.settings).toMatchObject({ base: 'EUR', onboarded: true });
+  expect(await page.evaluate(() => localStorage.getItem('kestrow.predelete'))).toContain('"reason":"delete"');
+  await page.getByRole('button', { name: 'UNDO' }).click();
+  expect((await stored(page)).items.map((i) => i.id)).toEqual(['i_b', 'i_c']);
+});

@@ -152,3 +152,17 @@ test('the empty Home offers the sample without asking', async ({ page }) => {
   await expect(toastLine(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');
   await expect(page.getByText('Newspaper delivery is overdue')).toBeVisible();
 });
+
+test('the currency step changes the main currency through the picker', async ({ page }) => {
+  const welcome = await firstStart(page);
+  await welcome.getByRole('button', { name: 'Get started' }).click();
+  await welcome.getByRole('button', { name: /USD/ }).click();
+  const picker = sheet(page, 'Main currency');
+  await picker.getByRole('searchbox', { name: 'Search currencies' }).fill('PKR');
+  await picker.getByRole('button', { name: /^PKR/ }).click();
+  await expect(welcome.getByRole('button', { name: /PKR/ })).toContainText('Pakistani Rupee');
+  await welcome.getByRole('button', { name: 'Next' }).click();
+  await welcome.getByRole('button', { name: /Explore with sample data/ }).click();
+  await expect(page.locator('.row', { hasText: 'Video streaming (Premium)' }).first()).toContainText('1,100');
+  expect((await stored(page)).settings).toMatchObject({ base: 'PKR', rates: { USD: 281 } });
+});

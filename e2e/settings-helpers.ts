@@ -41,7 +41,7 @@ export function sheet(page: Page, title: string): Locator {
 }
 
 export async function openSettings(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   return sheet(page, 'Settings');
 }
 

@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { openSettings, sheet, start, stored, toastLine } from './settings-helpers';
 
@@ -246,3 +248,156 @@ test('custom categories: refused names, colours in turn, recolouring and removal
   await page.reload();
   expect((await stored(page)).settings.customCats).toHaveLength(3);
 });
+
+test.describe('main currency', () => {
+  async function pickBase(page: Page, code: string): Promise<void> {
+    const s = sheet(page, 'Settings');
+    await s.getByRole('button', { name: /Main currency/ }).click();
+    const picker = sheet(page, 'Main currency');
+    await picker.getByRole('searchbox', { name: 'Search currencies' }).fill(code);
+    await picker
+      .getByRole('button', { name: new RegExp(`^${code}`) })
+      .first()
+      .click();
+    await expect(picker).toBeHidden();
+  }
+
+  test('with a rate for the new currency, rates and budgets are converted, with undo', async ({ page }) => {
+    await start(page, {
+      items: [
+        { id: 'i_1', name: 'AI', amount: 20, cur: 'USD', next: '2025-06-10', auto: true },
+        { id: 'i_2', name: 'Cooling', amount: 300, cur: 'AED', next: '2025-06-12' },
+      ],
+      settings: { base: 'PKR', rates: { USD: 281, AED: 76.5 }, budgets: { stream: 2810, utility: 1000 } },
+    });
+    await openSettings(page);
+    await pickBase(page, 'USD');
+    await expect(toastLine(page)).toHaveText('Main currency is now USD. Rates and budgets were converted.');
+    const s = sheet(page, 'Settings');
+    await expect(s.getByRole('button', { name: /Main currency/ })).toContainText('USD · US Dollar');
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    const r = sheet(page, 'Exchange rates');
+    await expect(r.getByRole('textbox', { name: 'Value of 1 AED in USD' })).toHaveValue('0.27224199');
+    await expect(r.getByRole('textbox', { name: 'Value of 1 PKR in USD' })).toHaveValue('0.0035587189');
+    await expect(r.getByRole('textbox', { name: /Value of 1 USD/ })).toHaveCount(0);
+    expect((await stored(page)).settings.budgets).toEqual({ stream: 10, utility: 3.56 });
+    await page.getByRole('button', { name: 'UNDO' }).click();
+    expect((await stored(page)).settings).toMatchObject({ base: 'PKR', rates: { USD: 281, AED: 76.5 } });
+  });
+
+  const PRICED_IN_PKR = {
+    items: ['Rent', 'Power', 'Water'].map((name, i) => ({
+      id: `i_${i}`,
+      name,
+      amount: 100 + i,
+      cur: 'PKR',
+      next: '2025-06-10',
+    })),
+    payments: [{ id: 'p_1', item: 'i_0', name: 'Rent', d: '2025-05-10', amt: 100, cur: 'PKR' }],
+    settings: { base: 'PKR', rates: { USD: 281 }, budgets: { home: 500 } },
+  };
+
+  test('without a rate, keeping the old currency leaves the items waiting for a rate', async ({ page }) => {
+    await start(page, PRICED_IN_PKR);
+    await openSettings(page);
+    await pickBase(page, 'EUR');
+    const ask = sheet(page, 'Your items are in PKR');
+    await expect(ask).toContainText(
+      '3 items are priced in PKR. Switch them to EUR as well (the numbers stay the same), or keep PKR and enter an exchange rate?',
+    );
+    await ask.getByRole('button', { name: 'Keep PKR' }).click();
+    const doc = await stored(page);
+    expect(doc.settings).toMatchObject({ base: 'EUR', rates: {}, budgets: {} });
+    expect(doc.items.map((i) => i.cur)).toEqual(['PKR', 'PKR', 'PKR']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Exchange rate needed')).toBeVisible();
+  });
+
+  test('without a rate, switching moves the items and their payments to the new currency', async ({
+    page,
+  }) => {
+    await start(page, PRICED_IN_PKR);
+    await openSettings(page);
+    await pickBase(page, 'GBP');
+    await sheet(page, 'Your items are in PKR').getByRole('button', { name: 'Switch to GBP' }).click();
+    await expect(toastLine(page)).toHaveText('Items switched to GBP');
+    const doc = await stored(page);
+    expect(doc.settings).toMatchObject({ base: 'GBP', rates: {}, budgets: {} });
+    expect(doc.items.map((i) => [i.cur, i.amount])).toEqual([
+      ['GBP', 100],
+      ['GBP', 101],
+      ['GBP', 102],
+    ]);
+    expect(doc.payments.map((p) => p.cur)).toEqual(['GBP']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Exchange rate needed')).toBeHidden();
+  });
+
+  test('without a rate and with no items in the old currency, the switch is announced with undo', async ({
+    page,
+  }) => {
+    await start(page, {
+      items: [{ id: 'i_1', name: 'Cloud', amount: 3, cur: 'USD', next: '2025-06-10' }],
+      settings: { base: 'PKR', rates: { USD: 281 } },
+    });
+    await openSettings(page);
+    await pickBase(page, 'JPY');
+    await expect(toastLine(page)).toHaveText('Main currency is now JPY');
+    expect((await stored(page)).settings).toMatchObject({ base: 'JPY', rates: {} });
+  });
+
+  test('adding a currency lists it without a rate, and adding the main one is refused', async ({ page }) => {
+    await start(page, {});
+    const s = await openSettings(page);
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    const r = sheet(page, 'Exchange rates');
+    await expect(r.getByText('No other currencies in use yet.')).toBeVisible();
+    await r.getByRole('button', { name: 'Add a currency' }).click();
+    await sheet(page, 'Add a currency').getByRole('button', { name: /^USD/ }).first().click();
+    await expect(toastLine(page)).toHaveText('USD is your main currency');
+    await r.getByRole('button', { name: 'Add a currency' }).click();
+    await sheet(page, 'Add a currency').getByRole('searchbox', { name: 'Search currencies' }).fill('CHF');
+    await sheet(page, 'Add a currency').getByRole('button', { name: /^CHF/ }).click();
+    const chf = r.getByRole('textbox', { name: 'Value of 1 CHF in USD' });
+    await expect(chf).toBeFocused();
+    await expect(chf).toHaveValue('');
+    await expect(s.getByRole('button', { name: /Exchange rates/ })).toContainText('1 set');
+    await chf.fill('1.13');
+    await r.getByRole('button', { name: 'Remove CHF' }).click();
+    await expect(r.getByText('No other currencies in use yet.')).toBeVisible();
+    await expect(s.getByRole('button', { name: /Exchange rates/ })).toContainText('None');
+  });
+});
+
+test('the intro passes the accessibility checks', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2025, 4, 31, 9));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const welcome = page.getByRole('dialog', { name: 'Welcome' });
+  for (const next of ['Get started', 'Next', null]) {
+    expect((await new AxeBuilder({ page }).include('#onb').analyze()).violations).toEqual([]);
+    if (next) await welcome.getByRole('button', { name: next }).click();
+  }
+});
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the settings sheets pass the accessibility checks in the ${scheme} palette`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await start(page, {
+      items: [
+        { id: 'i_1', name: 'Desk', cat: 'c_1', amount: 9, cur: 'EUR', next: '2025-06-10', status: 'paused' },
+      ],
+      settings: { customCats: [{ id: 'c_1', name: 'Office', color: '#22c55e' }] },
+    });
+    const s = await openSettings(page);
+    for (const row of [/Exchange rates/, /^Categories/, /Profile & data/]) {
+      await s.getByRole('button', { name: row }).click();
+      // Every sheet head is a banner landmark of the shared sheet frame, so stacked sheets repeat it.
+      const axe = new AxeBuilder({ page })
+        .include('.sheet-back')
+        .disableRules(['landmark-no-duplicate-banner', 'landmark-unique']);
+      expect((await axe.analyze()).violations).toEqual([]);
+      await page.keyboard.press('Escape');
+    }
+  });
+}

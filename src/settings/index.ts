@@ -8,6 +8,8 @@ import './cleanupSheet';
 import './erase';
 import './loadSample';
 import './onboarding';
+import './currencyActions';
+import './restore';
 
 import { registerActions } from '../shell/dispatch';
 

@@ -1,0 +1,31 @@
+import { fmtDate } from '../core';
+import { applyImport } from '../exchange/backup';
+import { registerActions } from '../shell/dispatch';
+import { confirmSheet } from '../shell/sheets';
+import { toast } from '../shell/toast';
+
+import { autoBackupInfo, readAutoBackup } from './predelete';
+
+/** Puts the pre-delete copy back in place of the current data, through the backup's replace path. */
+export function restoreAutoBackup(): void {
+  const info = autoBackupInfo();
+  if (!info) return;
+  const when = info.day ? `saved on ${fmtDate(info.day, true)}` : 'saved';
+  confirmSheet({
+    title: 'Restore the saved copy?',
+    text: `This replaces what is in Kestrow now with the copy ${when} (${info.items} items, ${info.payments} payment records). You can undo right after.`,
+    ok: 'Restore copy',
+    danger: true,
+    onOk: () => {
+      // Read again: the copy may have changed or gone bad since the question was asked.
+      const copy = readAutoBackup();
+      if (!copy) {
+        toast('That copy could not be read');
+        return;
+      }
+      applyImport(copy.doc);
+    },
+  });
+}
+
+registerActions({ 'autobk-restore': () => restoreAutoBackup() });
