@@ -3,6 +3,9 @@ const DELIMITERS = [',', ';', '\t', '|'] as const;
 const MAX_ROWS = 5001;
 const GUARDED = /^'[=+\-@]/;
 const BLANKS = /^[ \t]*$/;
+const QUOTE = 34;
+const LF = 10;
+const CR = 13;
 
 /** The delimiter with the most pieces in the first line (quotes not considered); ties keep the earlier. */
 export function detectDelimiter(text: string): string {
@@ -21,6 +24,10 @@ export function detectDelimiter(text: string): string {
   return best;
 }
 
+function special(c: number, delim: number): boolean {
+  return c === delim || c === LF || c === CR || c === QUOTE;
+}
+
 function cleanCell(cell: string): string {
   const s = cell.trim();
   return GUARDED.test(s) ? s.slice(1) : s;
@@ -29,10 +36,13 @@ function cleanCell(cell: string): string {
 /**
  * Reads comma, semicolon, tab or bar separated text into rows of trimmed cells. Lenient by design:
  * a stray quote inside a cell is kept as a character, an unclosed quote runs to the end of the text.
+ * Runs of ordinary characters are copied as slices, so a large file is not built up one character at
+ * a time.
  */
 export function parseCSV(input: string): string[][] {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  const delim = detectDelimiter(text);
+  const delim = detectDelimiter(text).charCodeAt(0);
+  const n = text.length;
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -43,25 +53,44 @@ export function parseCSV(input: string): string[][] {
     row = [];
     cell = '';
   };
-  for (let i = 0; i < text.length && rows.length < MAX_ROWS; i++) {
-    const c = text[i] as string;
+  let i = 0;
+  while (i < n && rows.length < MAX_ROWS) {
     if (quoted) {
-      if (c !== '"') cell += c;
-      else if (text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else quoted = false;
-    } else if (c === '"' && BLANKS.test(cell)) {
-      cell = '';
-      quoted = true;
+      const q = text.indexOf('"', i);
+      if (q < 0) {
+        cell += text.slice(i);
+        i = n;
+      } else if (text.charCodeAt(q + 1) === QUOTE) {
+        cell += text.slice(i, q + 1);
+        i = q + 2;
+      } else {
+        cell += text.slice(i, q);
+        quoted = false;
+        i = q + 1;
+      }
+      continue;
+    }
+    let j = i;
+    while (j < n && !special(text.charCodeAt(j), delim)) j++;
+    if (j > i) {
+      cell += text.slice(i, j);
+      i = j;
+      continue;
+    }
+    const c = text.charCodeAt(i);
+    i++;
+    if (c === QUOTE) {
+      if (BLANKS.test(cell)) {
+        cell = '';
+        quoted = true;
+      } else cell += '"';
     } else if (c === delim) {
       row.push(cell);
       cell = '';
-    } else if (c === '\n') endRow();
-    else if (c === '\r') {
-      if (text[i + 1] === '\n') i++;
+    } else {
+      if (c === CR && text.charCodeAt(i) === LF) i++;
       endRow();
-    } else cell += c;
+    }
   }
   if (rows.length < MAX_ROWS && (cell !== '' || row.length > 0)) endRow();
   return rows.map((r) => r.map(cleanCell)).filter((r) => r.some((c) => c !== ''));
