@@ -166,3 +166,13 @@ test('the currency step changes the main currency through the picker', async ({ 
   await expect(page.locator('.row', { hasText: 'Video streaming (Premium)' }).first()).toContainText('1,100');
   expect((await stored(page)).settings).toMatchObject({ base: 'PKR', rates: { USD: 281 } });
 });
+
+test('"Add my first payment" closes the intro and opens the add form', async ({ page }) => {
+  const welcome = await firstStart(page);
+  await welcome.getByRole('button', { name: 'Get started' }).click();
+  await welcome.getByRole('button', { name: 'Next' }).click();
+  await welcome.getByRole('button', { name: /Add my first payment/ }).click();
+  await expect(welcome).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeVisible();
+  expect((await stored(page)).settings.onboarded).toBe(true);
+});
