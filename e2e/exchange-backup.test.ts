@@ -141,3 +141,20 @@ test('replace asks first, keeps the sheet on bad input and can be undone', async
   await page.getByRole('button', { name: 'UNDO' }).click();
   expect((await stored(page)).items.map((i) => i.name)).toEqual(['Own plan']);
 });
+
+test('the backup text goes on the clipboard as the same pretty-printed document', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page, seed);
+  await fromSettings(page, 'Back up / export');
+  await sheet(page, 'Back up / export').getByRole('button', { name: 'Copy backup text' }).click();
+  await expect(toastLine(page)).toHaveText(
+    'Backup copied. Paste it somewhere safe, like a note or an email to yourself.',
+  );
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(JSON.parse(copied)).toMatchObject({
+    app: 'kestrow',
+    v: 3,
+    items: [{ id: 'i_music' }, { id: 'i_rent' }],
+  });
+  expect(copied.startsWith('{\n  "app": "kestrow",')).toBe(true);
+});
