@@ -114,6 +114,20 @@ test.describe('back navigation', () => {
   });
 });
 
+test('the account sheet gets a history entry once it shows, and Back asks the SDK to close it', async ({
+  page,
+}) => {
+  await openApp(page, homeDoc());
+  await page.locator('#fwSlot button').click();
+  const account = page.getByRole('dialog', { name: 'Fernwick Account' });
+  await expect(account).toBeVisible();
+  await expect.poll(() => knav(page)).toBe(1);
+  await page.goBack();
+  await expect(account).toHaveCount(0);
+  await expect.poll(() => knav(page)).toBe(0);
+  await expect(title(page)).toHaveText('Overview');
+});
+
 test.describe('keys', () => {
   test('Escape closes the top sheet, and with nothing open on Home it does nothing', async ({ page }) => {
     await openApp(page, homeDoc());
