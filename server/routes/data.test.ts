@@ -106,6 +106,16 @@ describe('cloud copy', () => {
     expect((await get(acct)).body.rev).toBe(1);
   });
 
+  it('refuses a prototype-poisoning upload but keeps ordinary data that mentions such words', async () => {
+    const acct = await register(t.app);
+    const poisoned = '{"base_rev":0,"data":{"ls":{},"\\u005f_proto__":{"admin":true}}}';
+    const res = await api(t.app, 'PUT', '/data/kestrow', { token: acct.token, body: poisoned });
+    expect(res.status).toBe(400);
+    const plain = snapshot('{"note":"the constructor of __proto__ is \\u0041"}');
+    expect((await put(acct, { base_rev: 0, data: plain, device: PHONE })).status).toBe(200);
+    expect((await get(acct)).body.data).toEqual(plain);
+  });
+
   it('refuses an invalid app name', async () => {
     const acct = await register(t.app);
     expect((await get(acct, '..%2Fetc')).status).toBe(400);

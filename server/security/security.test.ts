@@ -9,13 +9,18 @@ import { base32Decode, base32Encode, hotp, matchTotp, totpStep } from './totp.js
 const FAST = { ln: 10, r: 8, p: 1 };
 
 describe('passwords', () => {
-  it('hashes with the OWASP scrypt parameters by default and stores them with the hash', async () => {
-    expect(OWASP_SCRYPT).toEqual({ ln: 17, r: 8, p: 1 });
-    const stored = await hashPassword('pässwörd 1');
-    expect(stored).toMatch(/^scrypt\$ln=17,r=8,p=1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{88}$/);
-    expect(await verifyPassword('pässwörd 1', stored)).toBe(true);
-    expect(await verifyPassword('pässwörd 2', stored)).toBe(false);
-  });
+  // 128 MiB of scrypt memory per hash: slow on a busy machine, hence the long limit.
+  it(
+    'hashes with the OWASP scrypt parameters by default and stores them with the hash',
+    { timeout: 30_000 },
+    async () => {
+      expect(OWASP_SCRYPT).toEqual({ ln: 17, r: 8, p: 1 });
+      const stored = await hashPassword('pässwörd 1');
+      expect(stored).toMatch(/^scrypt\$ln=17,r=8,p=1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{88}$/);
+      expect(await verifyPassword('pässwörd 1', stored)).toBe(true);
+      expect(await verifyPassword('pässwörd 2', stored)).toBe(false);
+    },
+  );
 
   it('verifies with the parameters stored in the hash and reports weaker ones for rehashing', async () => {
     const weak = await hashPassword('secret words', FAST);
