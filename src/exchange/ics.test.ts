@@ -6,6 +6,7 @@ import { addDays, addMonths, normItem, occurrences } from '../core';
 import type { Item } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { icsEsc, icsFold, icsRule, icsText } from './ics';
+import { slug } from './icsExport';
 
 beforeEach(() => {
   resetDoc('USD');
@@ -206,5 +207,15 @@ describe('calendar files in other tools', () => {
       : icalDates(ev, to);
     expect(ical).toEqual(expected);
     expect(rruleDates(ev, to)).toEqual(expected);
+  });
+});
+
+describe('slug', () => {
+  it.each([
+    ['Netflix Premium (4K)', 'netflix-premium-4k'],
+    ['  --Café au lait--  ', 'caf-au-lait'],
+    ['😀 ✓', ''],
+  ])('%j → %j', (name, out) => {
+    expect(slug(name)).toBe(out);
   });
 });

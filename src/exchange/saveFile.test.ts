@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { normItem, S } from '../core';
 import { mountFrame } from '../shell/frame.fixture';
+import { fixToday, resetDoc } from '../test/clock';
+import { exportIcs } from './icsExport';
 import { saveFile } from './saveFile';
 
 const toastText = (): string | null | undefined => document.getElementById('toastMsg')?.textContent;
@@ -115,5 +118,31 @@ describe('saveFile as a download', () => {
     });
     expect(await saveFile('a.json', 'application/json', '{}')).toBe(false);
     expect(toastText()).toBe('Could not save the file. Use "Copy" instead.');
+  });
+});
+
+describe('exportIcs', () => {
+  it('names the file by the list and replaces the hand-off toast only after success', async () => {
+    resetDoc('USD');
+    fixToday('2025-03-10');
+    S.items = [
+      normItem({ id: 'i_a', name: 'Gym' }),
+      normItem({ id: 'i_b', name: '★', status: 'paused', statusAt: '2025-03-01' }),
+    ];
+    const share = vi.fn<(request: { fileName: string }) => Promise<void>>(() => Promise.resolve());
+    vi.stubGlobal('FileShare', { share });
+    await exportIcs();
+    expect(share.mock.calls[0]?.[0].fileName).toBe('kestrow-renewals-2025-03-10.ics');
+    expect(toastText()).toBe('Open the file to add Gym to your calendar');
+    await exportIcs('i_b');
+    expect(share.mock.calls[1]?.[0].fileName).toBe('kestrow-.ics');
+    await exportIcs('i_gone');
+    expect(toastText()).toBe('No active payments to add.');
+    share.mockRejectedValueOnce(new Error('no app'));
+    await exportIcs('i_a');
+    expect(toastText()).toBe('Could not open the share menu. Use "Copy" instead.');
+    S.items = [];
+    await exportIcs();
+    expect(toastText()).toBe('No active payments to add.');
   });
 });
