@@ -19,10 +19,6 @@ const MAX_DATA_ROWS = 2000;
 
 let CI: CsvImport | null = null;
 
-export function csvState(): CsvImport | null {
-  return CI;
-}
-
 function csvView(): Sheet | null {
   return sheets.find((s) => s.name === 'csvimp') ?? null;
 }
