@@ -282,3 +282,27 @@ test('the currency picker lists popular codes first, searches and sets the form 
   await expect(f.getByRole('button', { name: 'Currency: Sri Lankan Rupee' })).toHaveText('LKR');
   await expect(f).toContainText('Set a LKR rate in Settings > Exchange rates to include it in totals.');
 });
+
+test('the form works from the keyboard: switches and type buttons keep the focus when the form redraws', async ({
+  page,
+}) => {
+  await openApp(page, doc([]));
+  await page.locator('#fab').click();
+  const f = form(page);
+  const auto = f.getByRole('switch', { name: /Paid automatically/ });
+  await auto.focus();
+  await page.keyboard.press('Space');
+  await expect(auto).toHaveAttribute('aria-checked', 'false');
+  await expect(auto).toBeFocused();
+  const bill = f.getByRole('button', { name: 'Bill', exact: true });
+  await bill.focus();
+  await page.keyboard.press('Enter');
+  await expect(bill).toHaveAttribute('aria-pressed', 'true');
+  await expect(bill).toBeFocused();
+  await expect(f.getByRole('switch', { name: /Amount varies/ })).toBeVisible();
+  const repeats = f.getByLabel('Repeats');
+  await repeats.focus();
+  await repeats.selectOption('custom');
+  await expect(f.getByLabel('Every', { exact: true })).toBeVisible();
+  await expect(repeats).toBeFocused();
+});

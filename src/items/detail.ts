@@ -6,6 +6,7 @@ import { openSheet } from '../shell/sheets';
 import type { SheetContent } from '../shell/sheets';
 
 import { detailFacts, rateLine } from './detailFacts';
+import { focusKeeper } from './fields';
 import { findItem } from './findItem';
 import { paymentsOf } from './lifetime';
 import { membersHtml } from './members';
@@ -143,6 +144,13 @@ export function detailContent(id: string): SheetContent {
 
 export function openDetail(id: string | null): void {
   if (id === null || !findItem(id)) return;
-  const entry = openSheet('detail', () => detailContent(id), { live: true });
+  const entry = openSheet(
+    'detail',
+    (e) => {
+      const restore = focusKeeper(e.el);
+      return { ...detailContent(id), after: restore };
+    },
+    { live: true },
+  );
   entry.id = id;
 }

@@ -18,6 +18,7 @@ import {
 } from './draft';
 import type { Draft } from './draft';
 import { findItem } from './findItem';
+import { keepFocus } from './fields';
 import { checkDraft } from './formCheck';
 import { buildForm, shareOptions } from './formView';
 import { writeDraft } from './formWrite';
@@ -100,10 +101,14 @@ export function openForm(id: string | null, preset: CatalogueEntry | null, dup: 
   entry.onClose = () => onFormClosed(entry);
 }
 
+function rerender(s: Sheet): void {
+  keepFocus(s.el, () => renderSheet(s));
+}
+
 /** Redraws the form sheet from its draft. */
 export function redrawForm(): void {
   const s = formSheet();
-  if (s) renderSheet(s);
+  if (s) rerender(s);
 }
 
 export function discardDraft(): void {
@@ -115,7 +120,7 @@ export function discardDraft(): void {
   fresh._key = d._key;
   fresh._sig = draftSig(fresh);
   drafts.set(s, fresh);
-  renderSheet(s);
+  rerender(s);
 }
 
 export function saveForm(): void {
@@ -222,7 +227,7 @@ export function formChange(el: HTMLElement, sheet: Sheet | null): void {
   const value = fieldValue(el);
   const f = el.dataset.f;
   if (!d || !sheet || value === null || !f || !writeField(d, f, value)) return;
-  if (el.dataset.redraw !== undefined) renderSheet(sheet);
+  if (el.dataset.redraw !== undefined) rerender(sheet);
 }
 
 /** Puts the cursor into the open form's amount field. */

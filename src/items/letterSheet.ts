@@ -3,7 +3,7 @@ import { openSheet, renderSheet } from '../shell/sheets';
 import type { Sheet, SheetContent } from '../shell/sheets';
 
 import { copyText } from './clipboard';
-import { field, options } from './fields';
+import { field, keepFocus, options } from './fields';
 import { findItem } from './findItem';
 import { isLetterField, isLetterType, LETTERS, letterStart, letterText } from './letters';
 import type { LetterState } from './letters';
@@ -54,7 +54,7 @@ function letterContent(): SheetContent {
       : '';
   return {
     title: `Letter: ${item ? item.name : st.provider}`,
-    body,
+    body: `<div class="it-form">${body}</div>`,
     foot: `${cancel}<button type="button" class="btn btn-ok" data-act="letter-copy">Copy text</button>`,
   };
 }
@@ -102,7 +102,7 @@ export function letterChange(el: HTMLElement, sheet: Sheet | null): void {
   if (!sheet || !store(el)) return;
   if (el.dataset.l === 'type') {
     if (letter) letter.text = letterText(letter, findItem(letter.id));
-    renderSheet(sheet);
+    keepFocus(sheet.el, () => renderSheet(sheet));
   } else {
     rewrite(sheet);
   }

@@ -46,7 +46,7 @@ export function openPaySheet(id: string): void {
     : '';
   const entry = openSheet('pay', () => ({
     title: 'Record payment',
-    body: `<p class="it-lead">${esc(`${item.name}, due ${fmtDate(item.next, true)}`)}</p>${amount}${date}${hint}`,
+    body: `<div class="it-form"><p class="it-lead">${esc(`${item.name}, due ${fmtDate(item.next, true)}`)}</p>${amount}${date}${hint}</div>`,
     foot:
       `<button type="button" class="btn" data-act="close-sheet">Cancel</button>` +
       `<button type="button" class="btn btn-ok" data-act="pay-save" data-id="${itemId}">Save payment</button>`,
