@@ -392,10 +392,7 @@ for (const scheme of ['dark', 'light'] as const) {
     const s = await openSettings(page);
     for (const row of [/Exchange rates/, /^Categories/, /Profile & data/]) {
       await s.getByRole('button', { name: row }).click();
-      // Every sheet head is a banner landmark of the shared sheet frame, so stacked sheets repeat it.
-      const axe = new AxeBuilder({ page })
-        .include('.sheet-back')
-        .disableRules(['landmark-no-duplicate-banner', 'landmark-unique']);
+      const axe = new AxeBuilder({ page }).include('.sheet-back');
       expect((await axe.analyze()).violations).toEqual([]);
       await page.keyboard.press('Escape');
     }

@@ -59,9 +59,9 @@ function createView(name: string): HTMLElement {
   back.innerHTML =
     `<div class="sheet" role="dialog" aria-modal="true" aria-labelledby="sheet-title-${n}" tabindex="-1">` +
     `<div class="sheet-grab" aria-hidden="true"></div>` +
-    `<header class="sheet-head"><h2 class="sheet-title" id="sheet-title-${n}"></h2>` +
+    `<div class="sheet-head"><h2 class="sheet-title" id="sheet-title-${n}"></h2>` +
     `<button type="button" class="icon-btn sheet-close" data-act="close-sheet" aria-label="Close">${icon('close', 20)}</button>` +
-    `</header><div class="sheet-body"></div><footer class="sheet-foot"></footer></div>`;
+    `</div><div class="sheet-body"></div><div class="sheet-foot"></div></div>`;
   return back;
 }
 
