@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { form, home, quickLine, sheet, storedItems, toastMsg } from './items-helpers';
-import { doc, item, openApp } from './shell-helpers';
+import { doc, item, openApp, stored } from './shell-helpers';
 
 test('an item added from the empty Home through the catalogue is saved with the picked preset', async ({
   page,
@@ -305,4 +305,40 @@ test('the form works from the keyboard: switches and type buttons keep the focus
   await repeats.selectOption('custom');
   await expect(f.getByLabel('Every', { exact: true })).toBeVisible();
   await expect(repeats).toBeFocused();
+});
+
+test('a new automatic item dated in the past records its renewals on saving, undone as one', async ({
+  page,
+}) => {
+  await openApp(page, doc([]));
+  await page.locator('#fab').click();
+  const f = form(page);
+  await f.getByLabel('Name', { exact: true }).fill('Cloud');
+  await f.getByLabel('Amount each time').fill('5');
+  await f.getByLabel('Next payment').fill('2024-12-10');
+  await f.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(toastMsg(page)).toHaveText(
+    'Added Cloud. Past renewals were recorded and the date moved forward.',
+  );
+  const s = await stored(page);
+  expect(s.payments.map((p) => p.d)).toEqual(['2024-12-10', '2025-01-10', '2025-02-10']);
+  expect(s.items[0]).toMatchObject({ next: '2025-03-10', day: 10 });
+  await page.getByRole('button', { name: 'UNDO' }).click();
+  await expect(toastMsg(page)).toHaveText('Undone');
+  expect(await stored(page)).toMatchObject({ items: [], payments: [] });
+});
+
+test('a new item beyond the 2000 the document keeps is refused', async ({ page }) => {
+  const many = Array.from({ length: 2000 }, (_, i) => item(`i_${i}`, `Item ${i}`, { next: '2026-01-01' }));
+  await openApp(page, doc(many));
+  await page.locator('#fab').click();
+  const f = form(page);
+  await f.getByLabel('Name', { exact: true }).fill('One more');
+  await f.getByLabel('Amount each time').fill('1');
+  await f.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(toastMsg(page)).toHaveText(
+    'You already have 2000 items, the most Kestrow keeps. Delete some before adding more.',
+  );
+  await expect(f).toBeVisible();
+  expect(Object.keys(await storedItems(page))).toHaveLength(2000);
 });

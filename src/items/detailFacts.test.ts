@@ -4,7 +4,7 @@ import { fmt, normItem, normPayment, S } from '../core';
 import type { Payment } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 
-import { detailContent } from './detail';
+import { detailContent, hostOf } from './detail';
 import { detailFacts, rateLine } from './detailFacts';
 
 beforeEach(() => {
@@ -82,5 +82,17 @@ describe('detail sheet', () => {
       title: 'Removed',
       body: expect.stringContaining('This item was deleted.'),
     });
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['https://www.example.com/account', 'example.com'],
+    ['https://WWW.Bank.example.org', 'bank.example.org'],
+    ['https://wwwx.example.com', 'wwwx.example.com'],
+    ['not a url', 'link'],
+    ['', 'link'],
+  ])('%s shows as %s', (address, host) => {
+    expect(hostOf(address)).toBe(host);
   });
 });
