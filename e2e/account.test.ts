@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 
+import AxeBuilder from '@axe-core/playwright';
+
 import {
   devices,
   expect as baseExpect,
@@ -81,7 +83,9 @@ const save = (page: Page, d: Doc) =>
   page.evaluate((value) => (window as unknown as { saveDoc(d: Doc): void }).saveDoc(value), d);
 
 async function register(page: Page, address: string, name = 'Ada'): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in to Fernwick Account' }).click();
+  if ((await page.locator('.fwk-root.on').count()) === 0) {
+    await page.getByRole('button', { name: 'Sign in to Fernwick Account' }).click();
+  }
   await sheet(page).getByRole('button', { name: 'Create Account' }).click();
   await sheet(page).getByRole('textbox', { name: 'Name' }).fill(name);
   await sheet(page).getByRole('textbox', { name: 'Email' }).fill(address);
@@ -251,6 +255,30 @@ test.describe('account sheet', () => {
         new TouchEvent('touchend', { touches: [], changedTouches: [touch(500 + distance)], bubbles: true }),
       );
     }, dy);
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`passes the accessibility checks in the ${scheme} palette`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const p = await phone(page);
+      const check = async (view: string) => {
+        await expect(p.locator('.fwk-root.on')).toHaveCount(1);
+        const { violations } = await new AxeBuilder({ page: p }).include('.fwk-root').analyze();
+        expect(
+          violations.map((v) => `${view}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+        ).toEqual([]);
+      };
+      await p.getByRole('button', { name: 'Sign in to Fernwick Account' }).click();
+      await check('welcome');
+      await register(p, email());
+      await expect(sheet(p).getByRole('heading', { name: 'Ada', exact: true })).toBeVisible();
+      await check('profile');
+      await sheet(p).getByRole('button', { name: 'Edit Profile' }).click();
+      await check('edit');
+      await sheet(p).getByRole('button', { name: 'Cancel' }).click();
+      await sheet(p).getByRole('button', { name: 'Delete Account' }).click();
+      await check('delete');
+    });
   }
 
   test('closes by Escape, a tap outside and a drag of more than 120 px', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { artOf, avatarSvg } from './art';
 import { cfg, DEFAULT_ACCENT } from './config';
+import { inkOn } from './contrast';
 import { photo } from './photocache';
 import type { User } from './types';
 import { initialOf } from './user';
@@ -71,7 +72,8 @@ export function pictureOf(user: User | null): Picture {
 }
 
 export function initialHTML(p: Picture, size: number): string {
-  return `<span class="fwk-initial" style="font-size:${Math.round(size * 0.42)}px">${esc(initialOf(p.name, p.email))}</span>`;
+  const ink = inkOn(p.color || cfg.accent);
+  return `<span class="fwk-initial" style="font-size:${Math.round(size * 0.42)}px;color:${ink}">${esc(initialOf(p.name, p.email))}</span>`;
 }
 
 /** The user's picture: photo, then illustration, then emoji, then the initial. */

@@ -1,4 +1,5 @@
 import { cfg } from './config';
+import { accentVars } from './contrast';
 import { forgetPhoto } from './photocache';
 import { addStyles } from './styles';
 import type { Rec } from './types';
@@ -173,7 +174,7 @@ function fillBar(f: Frame, v: View): void {
   const left = v.left
     ? `<button type="button" class="fwk-link fwk-left">${esc(v.left)}</button>`
     : '<span></span>';
-  const title = `<h2>${esc(v.title ?? '')}</h2>`;
+  const title = v.title ? `<h2>${esc(v.title)}</h2>` : '<span></span>';
   const right = v.right
     ? `<button type="button" class="fwk-link fwk-right">${esc(v.right)}</button>`
     : '<span></span>';
@@ -189,7 +190,7 @@ export function sheet(view: ViewName, data: Rec = {}, mode: 'push' | 'replace' |
   addStyles();
   frame ??= createFrame();
   const f = frame;
-  f.root.style.setProperty('--fwk-accent', cfg.accent);
+  for (const [name, value] of Object.entries(accentVars(cfg.accent))) f.root.style.setProperty(name, value);
   if (mode === 'replace') stack.pop();
   if (mode === 'reset') stack = [];
   current = view;

@@ -1,7 +1,8 @@
 const CSS = `
 .fwk-root,.fwk-toast,.fwk-fab{--fwk-bg:#f2f2f7;--fwk-card:#fff;--fwk-text:#1c1c1e;--fwk-muted:#6c6c70;--fwk-line:rgba(60,60,67,.18);--fwk-field:#fff;--fwk-red:#d70015;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;-webkit-tap-highlight-color:transparent}
 @media (prefers-color-scheme:dark){.fwk-root,.fwk-toast,.fwk-fab{--fwk-bg:#1c1c1e;--fwk-card:#2c2c2e;--fwk-text:#f2f2f7;--fwk-muted:#a1a1a8;--fwk-line:rgba(255,255,255,.14);--fwk-field:#2c2c2e;--fwk-red:#ff6961}}
-.fwk-root{position:fixed;inset:0;z-index:2147483000;color:var(--fwk-text);font-size:15px;line-height:1.4}
+.fwk-root{position:fixed;inset:0;z-index:2147483000;color:var(--fwk-text);font-size:15px;line-height:1.4;--fwk-ink:var(--fwk-ink-l,var(--fwk-accent))}
+@media (prefers-color-scheme:dark){.fwk-root{--fwk-ink:var(--fwk-ink-d,var(--fwk-accent))}}
 .fwk-root *,.fwk-root *::before,.fwk-root *::after{box-sizing:border-box}
 .fwk-dim{position:absolute;inset:0;background:rgba(0,0,0,.45);opacity:0;transition:opacity .25s ease-out}
 .fwk-root.on .fwk-dim{opacity:1}
@@ -10,7 +11,7 @@ const CSS = `
 .fwk-grab{width:38px;height:5px;border-radius:3px;background:var(--fwk-line);margin:8px auto 2px;flex:none}
 .fwk-bar{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;min-height:44px;padding:0 8px;flex:none}
 .fwk-bar h2{margin:0;font-size:17px;font-weight:600;text-align:center}
-.fwk-link{background:none;border:0;color:var(--fwk-accent);font:inherit;font-size:16px;padding:10px 8px;min-height:44px;cursor:pointer;border-radius:8px}
+.fwk-link{background:none;border:0;color:var(--fwk-ink);font:inherit;font-size:16px;padding:10px 8px;min-height:44px;cursor:pointer;border-radius:8px}
 .fwk-link:disabled{opacity:.5;cursor:default}
 .fwk-bar .fwk-left{justify-self:start}.fwk-bar .fwk-right{justify-self:end;font-weight:600}
 .fwk-body{overflow-y:auto;overscroll-behavior:contain;padding:8px 16px 24px;-webkit-overflow-scrolling:touch}
@@ -20,7 +21,7 @@ const CSS = `
 .fwk-badge svg,.fwk-badge img{display:block;width:100%;height:100%}
 .fwk-badge .fwk-ic svg{width:44px;height:44px}
 .fwk-photo{object-fit:cover;border-radius:50%}
-.fwk-initial{font-weight:600;color:#fff}
+.fwk-initial{font-weight:600}
 .fwk-emoji{line-height:1}
 .fwk-h{font-size:22px;font-weight:700;text-align:center;margin:4px 0 6px}
 .fwk-sub{text-align:center;color:var(--fwk-muted);margin:0 0 2px;font-size:13px;overflow-wrap:anywhere}
@@ -41,7 +42,7 @@ button.fwk-row:disabled{cursor:default;background:none}
 .fwk-val{color:var(--fwk-muted);font-size:15px;white-space:nowrap}
 .fwk-chev{color:var(--fwk-muted);font-size:20px;line-height:1}
 .fwk-row.fwk-danger .fwk-label{color:var(--fwk-red)}
-.fwk-row.fwk-accent .fwk-label{color:var(--fwk-accent)}
+.fwk-row.fwk-accent .fwk-label{color:var(--fwk-ink)}
 .fwk-empty{padding:14px;color:var(--fwk-muted);text-align:center}
 .fwk-field{display:flex;align-items:center;gap:12px;padding:4px 14px;border-top:1px solid var(--fwk-line);min-height:48px}
 .fwk-group>.fwk-field:first-child{border-top:0}
@@ -51,15 +52,15 @@ button.fwk-row:disabled{cursor:default;background:none}
 .fwk-field:focus-within{box-shadow:inset 0 0 0 2px var(--fwk-accent);border-radius:10px}
 .fwk-err{color:var(--fwk-red);font-size:14px;min-height:20px;margin:8px 4px 0;text-align:center}
 .fwk-err:empty{min-height:0;margin:0}
-.fwk-btn{display:block;width:100%;min-height:50px;margin-top:12px;border:0;border-radius:14px;background:var(--fwk-accent);color:#fff;font:inherit;font-size:17px;font-weight:600;cursor:pointer}
+.fwk-btn{display:block;width:100%;min-height:50px;margin-top:12px;border:0;border-radius:14px;background:var(--fwk-fill,var(--fwk-accent));color:#fff;font:inherit;font-size:17px;font-weight:600;cursor:pointer}
 .fwk-btn:hover{filter:brightness(1.06)}.fwk-btn:active{filter:brightness(.92)}
 .fwk-btn:disabled{opacity:.55;cursor:default;filter:none}
-.fwk-btn.fwk-sec{background:var(--fwk-card);color:var(--fwk-accent)}
-.fwk-btn.fwk-red{background:#ff3b30;color:#fff}
+.fwk-btn.fwk-sec{background:var(--fwk-card);color:var(--fwk-ink)}
+.fwk-btn.fwk-red{background:#d70015;color:#fff}
 .fwk-btn.fwk-sec.fwk-red{background:var(--fwk-card);color:var(--fwk-red)}
 .fwk-note{color:var(--fwk-muted);font-size:13px;text-align:center;margin:12px 8px 0}
 .fwk-fine{color:var(--fwk-muted);font-size:12px;text-align:center;margin:16px 8px 0}
-.fwk-fine a,.fwk-note a{color:var(--fwk-accent)}
+.fwk-fine a,.fwk-note a{color:var(--fwk-ink)}
 .fwk-sync{display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:var(--fwk-muted);margin:10px 0 4px}
 .fwk-dot{width:8px;height:8px;border-radius:50%;flex:none}
 .fwk-spin{width:12px;height:12px;border-radius:50%;border:2px solid var(--fwk-accent);border-right-color:transparent;animation:fwk-spin .8s linear infinite;flex:none}

@@ -77,9 +77,9 @@ export function editView(): View {
         ? '<p class="fwk-note">Your photo is shown first. Change or remove it in <a href="#" data-fw="manage">Manage Account</a>.</p>'
         : '') +
       `<div class="fwk-group">${field('Name', 'name', 'text', 'Your name', user?.name ?? '', 'name')}</div>` +
-      `<h4 class="fwk-gh">Color</h4><div class="fwk-group fwk-sw" data-fw="colors">${swatches(choice)}</div>` +
-      `<h4 class="fwk-gh">Avatar</h4><div class="fwk-group fwk-grid fwk-g6" data-fw="arts">${artGrid(choice)}</div>` +
-      `<h4 class="fwk-gh">Or an Emoji</h4><div class="fwk-group fwk-grid fwk-g8" data-fw="emoji">${emojiGrid(choice, initial())}</div>` +
+      `<h3 class="fwk-gh">Color</h3><div class="fwk-group fwk-sw" data-fw="colors">${swatches(choice)}</div>` +
+      `<h3 class="fwk-gh">Avatar</h3><div class="fwk-group fwk-grid fwk-g6" data-fw="arts">${artGrid(choice)}</div>` +
+      `<h3 class="fwk-gh">Or an Emoji</h3><div class="fwk-group fwk-grid fwk-g8" data-fw="emoji">${emojiGrid(choice, initial())}</div>` +
       errLine(),
     bind(body) {
       const redraw = (): void => {

@@ -38,7 +38,7 @@ function otherApps(reply: unknown): string {
       );
     });
   return rows.length
-    ? `<h4 class="fwk-gh">Also on Your Account</h4><div class="fwk-group">${rows.join('')}</div>`
+    ? `<h3 class="fwk-gh">Also on Your Account</h3><div class="fwk-group">${rows.join('')}</div>`
     : '';
 }
 
@@ -65,14 +65,14 @@ export function profileView(): View {
       row('person', '#8e8e93', 'Edit Profile', '', 'data-fw="edit"') +
       row('globe', '#0a84ff', 'Manage Account', '', 'data-fw="manage"') +
       '</div>' +
-      `<h4 class="fwk-gh">${esc(cfg.name)} Cloud</h4><div class="fwk-group">` +
+      `<h3 class="fwk-gh">${esc(cfg.name)} Cloud</h3><div class="fwk-group">` +
       switchRow() +
       row('sync', '#0a84ff', 'Sync Now', ago(st.syncedAt), 'data-fw="now"') +
       row('clock', '#ff9f0a', 'Restore a Previous Version', '', 'data-fw="versions"') +
       '</div>' +
       `<p class="fwk-gf">Your ${esc(cfg.name)} records are backed up to your account and restored when you sign in on another phone. Earlier versions are kept for recovery.</p>` +
       '<div data-fw="apps"></div>' +
-      '<h4 class="fwk-gh">Security &amp; Data</h4><div class="fwk-group">' +
+      '<h3 class="fwk-gh">Security &amp; Data</h3><div class="fwk-group">' +
       row('lock', '#ff9f0a', 'Change Password', '', 'data-fw="password"') +
       row('shield', '#30d158', 'Two-Step Verification', user?.twofa ? 'On' : 'Off', 'data-fw="twofa"') +
       row('phone', '#5e5ce6', 'Devices', '', 'data-fw="devices"') +

@@ -60,7 +60,7 @@ export function devicesView(): View {
     left: '‹ Back',
     title: 'Devices',
     html:
-      '<h4 class="fwk-gh">Signed in on</h4>' +
+      '<h3 class="fwk-gh">Signed in on</h3>' +
       '<div class="fwk-group"><div class="fwk-list" data-fw="list"><div class="fwk-empty">Loading…</div></div></div>' +
       '<p class="fwk-gf">Tap a device to sign it out.</p>' +
       button('Sign Out All Other Devices', 'fwk-sec fwk-red', 'data-fw="all"'),
