@@ -9,6 +9,8 @@ const T0 = Date.UTC(2025, 2, 7, 10, 0, 0);
 const HOUR = 60 * 60 * 1000;
 
 for (const engine of ENGINES) {
+  // Said once per run, where the default reporter shows it, not only in the suite's title.
+  if (engine.skip !== null) console.warn(`${engine.name} storage tests skipped: ${engine.skip}.`);
   const title =
     engine.skip === null ? `${engine.name} store` : `${engine.name} store (skipped: ${engine.skip})`;
 
