@@ -14,10 +14,12 @@ import {
 } from '../core';
 
 import { icon } from '../shell/icons';
+import { agendaDays } from './agendaData';
 import { renderAgenda } from './agenda';
 import { daySum, dayMap, deadlinesBetween, monthGrid, monthTotals } from './calendarData';
 import type { CalEntry, DeadlineEntry } from './calendarData';
 import { deadlineRow } from './deadlineRow';
+import { keyed } from './memo';
 import { figure, figures, panel, panelHead } from './panels';
 import { itemRow } from './rows';
 import { plural, weekdayName } from './text';
@@ -126,12 +128,26 @@ function selectedDay(
   return dayPanel(d, t, entries.get(d), deadlines.get(d));
 }
 
+/** What one month's grid shows, kept while the document and the date stay the same. */
+const monthData = keyed((key: string) => {
+  const calMonth = key.slice(0, 10);
+  const weekStart = Number(key.slice(11));
+  const grid = monthGrid(calMonth, weekStart);
+  const entries = dayMap(grid.start, grid.end);
+  return {
+    grid,
+    entries,
+    deadlines: deadlinesBetween(grid.start, grid.end),
+    totals: monthTotals(entries, calMonth),
+  };
+});
+
+const agendaMarkup = keyed(renderAgenda);
+
 function monthView(ui: CalendarState): string {
   const t = today();
   const weekStart = S.settings.weekStart;
-  const grid = monthGrid(ui.calMonth, weekStart);
-  const entries = dayMap(grid.start, grid.end);
-  const deadlines = deadlinesBetween(grid.start, grid.end);
+  const { grid, entries, deadlines, totals } = monthData(`${ui.calMonth}|${weekStart}`);
   const ym = ui.calMonth.slice(0, 7);
   const head = Array.from(
     { length: 7 },
@@ -143,7 +159,6 @@ function monthView(ui: CalendarState): string {
     const d = addDays(grid.start, i);
     cells += cell(d, d.slice(0, 7) === ym, t, ui.calDay, entries.get(d), deadlines.get(d)?.length ?? 0);
   }
-  const totals = monthTotals(entries, ui.calMonth);
   const past = monthEnd(ui.calMonth) < t;
   const nav =
     `<div class="cal-nav"><button type="button" class="icon-btn" data-act="cal-prev" aria-label="Previous month">${icon('chevL')}</button>` +
@@ -175,5 +190,5 @@ function monthView(ui: CalendarState): string {
 /** The calendar tab: the view switch, then the month grid or the agenda. */
 export function calendarMarkup(ui: CalendarState): string {
   const view = ui.calView === 'agenda' ? 'agenda' : 'month';
-  return calViewSeg(view) + (view === 'agenda' ? renderAgenda(ui.agDays) : monthView(ui));
+  return calViewSeg(view) + (view === 'agenda' ? agendaMarkup(agendaDays(ui.agDays)) : monthView(ui));
 }

@@ -35,8 +35,7 @@ function detail(months: readonly ForecastMonth[], sel: number): string {
 }
 
 /** The 12-month forecast: a selectable bar per month and a line about the selection or the busiest month. */
-export function forecastPanel(fcSel: number): string {
-  const months = forecast();
+export function forecastPanel(fcSel: number, months: readonly ForecastMonth[] = forecast()): string {
   const top = Math.max(...months.map((f) => f.sum));
   const max = top < 1 ? 1 : top;
   return panel(

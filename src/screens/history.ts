@@ -59,25 +59,29 @@ export function spendHistory(): HistoryMonth[] {
   return months;
 }
 
-export function paidByYear(year: number): YearSummary {
-  const from = `${year}-01-01`;
-  const to = `${year}-12-31`;
-  const out: YearSummary = { total: 0, n: 0, miss: 0, cats: {} };
+/** The summaries of several calendar years in one pass over the payment log. */
+export function paidByYears(years: readonly number[]): Map<number, YearSummary> {
+  const out = new Map<number, YearSummary>(years.map((y) => [y, { total: 0, n: 0, miss: 0, cats: {} }]));
   const byId = itemsById();
   for (const p of S.payments) {
-    if (p.d < from || p.d > to) continue;
+    const summary = out.get(Number(p.d.slice(0, 4)));
+    if (!summary) continue;
     const b = toBase(p.amt, p.cur);
     if (b === null) {
-      out.miss++;
+      summary.miss++;
       continue;
     }
-    out.total += b;
-    out.n++;
+    summary.total += b;
+    summary.n++;
     const it = p.item ? byId.get(p.item) : undefined;
     const cat = it ? catOf(it.cat).id : 'other';
-    out.cats[cat] = (out.cats[cat] ?? 0) + b;
+    summary.cats[cat] = (summary.cats[cat] ?? 0) + b;
   }
   return out;
+}
+
+export function paidByYear(year: number): YearSummary {
+  return paidByYears([year]).get(year) ?? { total: 0, n: 0, miss: 0, cats: {} };
 }
 
 /** The years that have at least one recorded payment, newest first. */

@@ -67,8 +67,7 @@ function detail(months: readonly HistoryMonth[], sel: number): string {
 }
 
 /** The Spending history panel: the last 12 months of recorded payments. */
-export function historyPanel(hSel: number): string {
-  const months = spendHistory();
+export function historyPanel(hSel: number, months: readonly HistoryMonth[] = spendHistory()): string {
   const first = months.findIndex((h) => h.n > 0 || h.miss > 0);
   if (first < 0) {
     return panel(

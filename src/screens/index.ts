@@ -5,6 +5,7 @@ import { addMonths, monthStart, num, S, save, today, USAGE, validISO } from '../
 import { archiveFilter, openArchive } from '../items/archive';
 import { registerActions, registerChange, registerInput } from '../shell/dispatch';
 import { registerSelection } from '../shell/layers';
+import { derived } from '../shell/derived';
 import { registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
 import { closeSheetsNamed, openSheet, refreshSheets } from '../shell/sheets';
 import { toast } from '../shell/toast';
@@ -25,7 +26,7 @@ import {
 } from './bulk';
 import { calendarMarkup } from './calendar';
 import { insightsMarkup } from './insights';
-import { renderList, SEARCH_ID } from './list';
+import { renderList, SEARCH_ID, searchList } from './list';
 import { isFilterKey } from './listing';
 import { paydayPanel, paydaySheet } from './payday';
 import { suggestionsPanel } from './suggestions';
@@ -38,8 +39,11 @@ registerScreen('calendar', (area) => {
 registerScreen('insights', (area) => {
   area.innerHTML = insightsMarkup();
 });
-registerHomePanel('payday', paydayPanel);
-registerHomePanel('suggestions', () => suggestionsPanel(false));
+registerHomePanel('payday', derived(paydayPanel));
+registerHomePanel(
+  'suggestions',
+  derived(() => suggestionsPanel(false)),
+);
 registerSelection({ end: endSelect, renderBar: renderBulkBar });
 
 /** A whole-number index carried by a control, or none when it is not one in 0..max. */
@@ -178,7 +182,7 @@ registerInput({
   run: (el) => {
     if (!(el instanceof HTMLInputElement)) return;
     UI.search = el.value;
-    renderList();
+    searchList();
   },
 });
 

@@ -1,10 +1,13 @@
 import { computeTotals, S } from '../core';
 
+import { derived } from '../shell/derived';
 import { emptyBlock } from '../shell/icons';
 import { UI } from '../shell/ui';
 import { budgetsPanel } from './budgetsPanel';
 import { costsPanel } from './costsPanel';
+import { forecast } from './forecast';
 import { forecastPanel } from './forecastPanel';
+import { spendHistory } from './history';
 import { historyPanel } from './historyPanel';
 import { instalmentsPanel } from './instalmentsPanel';
 import { methodPanel } from './methods';
@@ -26,6 +29,19 @@ function yearReportPanel(): string {
   );
 }
 
+// Panels that depend only on the document and the date are kept between redraws; the two charts
+// follow the selection in the interface state, so only their figures are kept.
+const totals = derived(computeTotals);
+const history = derived(spendHistory);
+const months = derived(forecast);
+const lead = derived(() => suggestionsPanel(true) + savingsPanel(totals()));
+const middle = derived(() => yearsPanel() + yearReportPanel());
+const tail = derived(
+  () =>
+    budgetsPanel() + valuePanel() + methodPanel() + costsPanel(totals()) + instalmentsPanel() + recentPanel(),
+);
+const shared = derived(sharedPanel);
+
 /** The empty state, or every panel after Shared plans in its order. */
 export function insightsCore(): string {
   if (!S.items.length) {
@@ -38,24 +54,10 @@ export function insightsCore(): string {
       ),
     );
   }
-  const totals = computeTotals();
-  return [
-    suggestionsPanel(true),
-    savingsPanel(totals),
-    historyPanel(UI.hSel),
-    yearsPanel(),
-    yearReportPanel(),
-    forecastPanel(UI.fcSel),
-    budgetsPanel(),
-    valuePanel(),
-    methodPanel(),
-    costsPanel(totals),
-    instalmentsPanel(),
-    recentPanel(),
-  ].join('');
+  return lead() + historyPanel(UI.hSel, history()) + middle() + forecastPanel(UI.fcSel, months()) + tail();
 }
 
 /** The Insights tab: Shared plans first when there are items, then the rest. */
 export function insightsMarkup(): string {
-  return (S.items.length ? sharedPanel() : '') + insightsCore();
+  return (S.items.length ? shared() : '') + insightsCore();
 }

@@ -1,5 +1,6 @@
 import { catOf, esc, fmt, S } from '../core';
 
+import { derived } from '../shell/derived';
 import { emptyBlock, icon } from '../shell/icons';
 import { screenArea } from '../shell/render';
 import { UI } from '../shell/ui';
@@ -9,6 +10,10 @@ import { itemRow } from './rows';
 import { plural } from './text';
 
 export const SEARCH_ID = 'listSearch';
+const RESULTS_ID = 'listResults';
+
+const counts = derived(() => filterCounts());
+const methods = derived(() => methodList());
 
 const SORTS: readonly { key: string; label: string }[] = [
   { key: 'due', label: 'Next due' },
@@ -18,13 +23,13 @@ const SORTS: readonly { key: string; label: string }[] = [
 ];
 
 function chips(): string {
-  const counts = filterCounts();
+  const n = counts();
   return (
     `<div class="filter-chips" role="group" aria-label="Filter">` +
     FILTERS.map(
       (f) =>
         `<button type="button" class="fchip" data-act="list-filter" data-f="${f.key}" aria-pressed="${UI.listFilter === f.key}">` +
-        `${esc(f.label)} <span class="fchip-n">${counts[f.key]}</span></button>`,
+        `${esc(f.label)} <span class="fchip-n">${n[f.key]}</span></button>`,
     ).join('') +
     `</div>`
   );
@@ -61,12 +66,12 @@ function methodOptions(methods: readonly string[]): string {
 }
 
 function secondToolbar(selecting: boolean): string {
-  const methods = methodList();
-  if (!methods.length && selecting) return '';
+  const list = methods();
+  if (!list.length && selecting) return '';
   return (
     `<div class="toolbar">` +
-    (methods.length
-      ? `<select class="sc-select" id="methodSelect" aria-label="Filter by payment method">${methodOptions(methods)}</select>`
+    (list.length
+      ? `<select class="sc-select" id="methodSelect" aria-label="Filter by payment method">${methodOptions(list)}</select>`
       : '') +
     (selecting
       ? ''
@@ -83,16 +88,8 @@ function catChip(): string {
   );
 }
 
-/** The list screen's markup; sets the visible ids for "Select all". */
-export function listMarkup(): string {
-  if (!S.items.length) {
-    return `<div class="panel">${emptyBlock(
-      'list',
-      'Nothing here yet',
-      'Everything you add shows up here: subscriptions, bills and instalments.',
-      '<button type="button" class="btn btn-primary" data-act="add">Add a payment</button>',
-    )}</div>`;
-  }
+/** The summary line and the rows (or "No matches"); sets the visible ids for "Select all". */
+function results(): string {
   const selecting = UI.sel !== null;
   const items = listItems(UI);
   UI.visible = items.map((i) => i.id);
@@ -106,13 +103,26 @@ export function listMarkup(): string {
         'Try another filter or search.',
         '<button type="button" class="btn" data-act="list-reset">Show all active</button>',
       )}</div>`;
+  return `<p class="list-summary" aria-live="polite">${esc(summary)}</p>${rows}`;
+}
+
+/** The list screen's markup. */
+export function listMarkup(): string {
+  if (!S.items.length) {
+    UI.visible = [];
+    return `<div class="panel">${emptyBlock(
+      'list',
+      'Nothing here yet',
+      'Everything you add shows up here: subscriptions, bills and instalments.',
+      '<button type="button" class="btn btn-primary" data-act="add">Add a payment</button>',
+    )}</div>`;
+  }
   return (
     chips() +
     toolbar() +
-    secondToolbar(selecting) +
+    secondToolbar(UI.sel !== null) +
     catChip() +
-    `<p class="list-summary" aria-live="polite">${esc(summary)}</p>` +
-    rows
+    `<div class="list-results" id="${RESULTS_ID}">${results()}</div>`
   );
 }
 
@@ -134,5 +144,19 @@ export function renderList(area: HTMLElement | null = screenArea('list')): void 
       field.setSelectionRange(caret.start ?? end, caret.end ?? end, caret.dir);
     }
   }
+  renderBulkBar();
+}
+
+/**
+ * A keystroke in the search field changes only what is listed: the rows are redrawn under the
+ * field, which keeps its focus, caret and on-screen keyboard.
+ */
+export function searchList(): void {
+  const holder = document.getElementById(RESULTS_ID);
+  if (!holder || UI.tab !== 'list') {
+    renderList();
+    return;
+  }
+  holder.innerHTML = results();
   renderBulkBar();
 }

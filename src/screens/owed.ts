@@ -1,7 +1,5 @@
-import { S, toBase } from '../core';
-import type { Item, Member } from '../core';
-
-import { memberOwed } from '../items/members';
+import { round2, S, toBase } from '../core';
+import type { Item, Member, Payment } from '../core';
 
 export interface OwedRow {
   it: Item;
@@ -10,14 +8,48 @@ export interface OwedRow {
   b: number | null;
 }
 
+/**
+ * What a member owes, by the detail sheet's rule (the share, at least 2; payments dated after the
+ * member's settled date), from the item's payments found once for all its members.
+ */
+export function owedFrom(
+  item: Item,
+  member: Member,
+  payments: readonly Payment[],
+): { amt: number; n: number } {
+  const divisor = Math.max(2, item.share);
+  let amt = 0;
+  let n = 0;
+  for (const p of payments) {
+    if (member.settled && p.d <= member.settled) continue;
+    amt += p.amt / divisor;
+    n++;
+  }
+  return { amt: round2(amt), n };
+}
+
+function paymentsByItem(): Map<string, Payment[]> {
+  const map = new Map<string, Payment[]>();
+  for (const p of S.payments) {
+    if (!p.item) continue;
+    const list = map.get(p.item);
+    if (list) list.push(p);
+    else map.set(p.item, [p]);
+  }
+  return map;
+}
+
 /** Who owes the user what, member by member, largest first (no rate counts as 0). */
 export function owedSummary(): { rows: OwedRow[]; total: number; miss: number } {
   const rows: OwedRow[] = [];
   let total = 0;
   let miss = 0;
+  const byItem = paymentsByItem();
   for (const it of S.items) {
+    if (!it.members.length) continue;
+    const payments = byItem.get(it.id) ?? [];
     for (const m of it.members) {
-      const o = memberOwed(it, m);
+      const o = owedFrom(it, m, payments);
       if (o.n === 0) continue;
       const b = toBase(o.amt, it.cur);
       if (b === null) miss++;

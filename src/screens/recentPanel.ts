@@ -8,11 +8,16 @@ const SHOWN = 15;
 
 /** The latest payment records, latest first; records of one date keep their stored order. */
 export function latestPayments(n = SHOWN): Payment[] {
-  return S.payments
-    .map((p, i) => ({ p, i }))
-    .sort((a, b) => (a.p.d < b.p.d ? 1 : a.p.d > b.p.d ? -1 : a.i - b.i))
-    .slice(0, n)
-    .map((e) => e.p);
+  // One pass keeping the n latest, instead of sorting the whole log.
+  const top: Payment[] = [];
+  for (const p of S.payments) {
+    let at = top.length;
+    while (at > 0 && (top[at - 1]?.d ?? '') < p.d) at--;
+    if (at >= n) continue;
+    top.splice(at, 0, p);
+    if (top.length > n) top.pop();
+  }
+  return top;
 }
 
 function row(p: Payment): string {

@@ -1,5 +1,6 @@
 import { esc } from '../core';
 
+import { derived } from '../shell/derived';
 import { icon } from '../shell/icons';
 import { panel, panelHead } from './panels';
 import { suggestions } from './suggestionsData';
@@ -7,6 +8,7 @@ import type { Suggestion } from './suggestionsData';
 import { plural } from './text';
 
 const HOME_SHOWN = 2;
+const current = derived(suggestions);
 
 function card(s: Suggestion): string {
   const id = s.it ? esc(s.it.id) : '';
@@ -27,7 +29,7 @@ function card(s: Suggestion): string {
 
 /** The Review panel: all suggestions on Insights (full), the first two with a "See all" link on Home. */
 export function suggestionsPanel(full: boolean): string {
-  const list = suggestions();
+  const list = current();
   if (!list.length) {
     if (!full) return '';
     return panel(

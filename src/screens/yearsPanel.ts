@@ -1,6 +1,6 @@
 import { esc, fmt, today } from '../core';
 
-import { paidByYear, paymentYears, pctChange, yearChip } from './history';
+import { paidByYears, paymentYears, pctChange, yearChip } from './history';
 import { panel, panelHead } from './panels';
 import { barPct } from './text';
 
@@ -18,7 +18,8 @@ export function yearsPanel(): string {
     );
   }
   const current = Number(today().slice(0, 4));
-  const totals = years.map((y) => paidByYear(y).total);
+  const summaries = paidByYears(years);
+  const totals = years.map((y) => summaries.get(y)?.total ?? 0);
   const top = Math.max(...totals);
   const max = top > 0 ? top : 1;
   const rows = years
