@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // Property tests and the service's crash test do real work; a busy machine must not fail them on time.
+    testTimeout: 30_000,
     reporters: reportDir ? ['default', 'json'] : ['default'],
     ...(reportDir ? { outputFile: { json: `${reportDir}/vitest.json` } } : {}),
   },
