@@ -24,10 +24,8 @@ const HARNESS = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <script src="/fernwick-sdk.js"></script>
 <script>
   const show = () => { document.getElementById('data').textContent = localStorage.getItem('${KEY}') ?? '(none)'; };
-  window.fwEvents = [];
   Fernwick.init({ app: 'kestrow', name: 'Kestrow', accent: '#ff4d6a', keys: ['${KEY}'], onRestore: () => location.reload() });
   Fernwick.mountButton(document.getElementById('fwSlot'));
-  for (const e of ['change', 'status', 'restore', 'conflict']) Fernwick.on(e, () => window.fwEvents.push(e));
   window.saveDoc = (doc) => { localStorage.setItem('${KEY}', JSON.stringify(doc)); show(); };
   show();
 </script></body></html>`;

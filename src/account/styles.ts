@@ -16,6 +16,7 @@ const CSS = `
 .fwk-bar .fwk-left{justify-self:start}.fwk-bar .fwk-right{justify-self:end;font-weight:600}
 .fwk-body{overflow-y:auto;overscroll-behavior:contain;padding:8px 16px 24px;-webkit-overflow-scrolling:touch}
 .fwk-root :focus-visible{outline:2px solid var(--fwk-accent);outline-offset:2px}
+.fwk-sheet:focus{outline:none}
 .fwk-root ::selection{background:color-mix(in srgb,var(--fwk-accent) 35%,transparent)}
 .fwk-badge{width:84px;height:84px;border-radius:50%;margin:8px auto 12px;display:flex;align-items:center;justify-content:center;color:#fff;overflow:hidden;flex:none}
 .fwk-badge svg,.fwk-badge img{display:block;width:100%;height:100%}
