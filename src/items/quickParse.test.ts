@@ -61,7 +61,7 @@ describe('parseQuick', () => {
     ],
     ['2025-03-10', 'Water manual 30 in 12 days', { auto: false, next: '2025-03-22', kind: 'bill' }],
     ['2025-03-10', 'Cloud 1,234.56 yearly', { amount: 1234.56, cycle: 'yearly', cat: 'cloud' }],
-    ['2025-03-10', 'Insurance 1,00,000 quarterly', { amount: 1, cycle: 'quarterly' }],
+    ['2025-03-10', 'Insurance 1,00,000 quarterly', { amount: 100000, cycle: 'quarterly' }],
     ['2025-03-10', 'News $4 /wk 2025-06-01', { amount: 4, cur: 'USD', cycle: 'weekly', next: '2025-06-01' }],
     [
       '2025-03-10',
@@ -94,6 +94,9 @@ describe('parseQuick', () => {
   it('reads amounts in their national forms', () => {
     expect(readAmount('1,234.56')).toBe(1234.56);
     expect(readAmount('12,345,678')).toBe(12345678);
+    expect(readAmount('1,00,000')).toBe(100000);
+    expect(readAmount('₹12,50,000')).toBe(1250000);
+    expect(readAmount('12,50')).toBe(12.5);
     expect(readAmount('9,99')).toBe(9.99);
     expect(readAmount('-5')).toBe(5);
     expect(readAmount('$')).toBeNull();

@@ -77,6 +77,8 @@ export function readAmount(word: string): number | null {
   let s = word.replace(/[^\d.,]/g, '');
   if (/,\d{3}(?!\d)/.test(s) && s.includes('.')) s = s.replace(/,/g, '');
   else if (/^\d{1,3}(,\d{3})+$/.test(s)) s = s.replace(/,/g, '');
+  // Indian grouping (1,00,000 or 12,50,000) is as common here as the western one.
+  else if (/^\d{1,2}(,\d{2})+,\d{3}$/.test(s)) s = s.replace(/,/g, '');
   else s = s.replace(',', '.');
   const m = /^(?:\d+(?:\.\d+)?|\.\d+)/.exec(s);
   if (!m) return null;
