@@ -101,7 +101,10 @@ test('the agenda lists overdue items, days and deadlines, and grows to 365 days'
   await openApp(page, seed);
   await tab(page, 'Calendar');
   await screen(page).getByRole('button', { name: 'Agenda', exact: true }).click();
-  await expect(screen(page).getByRole('button', { name: 'Agenda', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen(page).getByRole('button', { name: 'Agenda', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   const overdue = screen(page).locator('.ag-overdue');
   await expect(overdue.locator('.row-name')).toHaveText(['Water']);
   const tomorrow = screen(page).locator('.ag-day').first();
