@@ -2,6 +2,8 @@
  * The account service on each storage engine, side by side: requests per second and p99 latency of
  * PUT and GET /api/v1/data/kestrow with a 2 MB snapshot under 32 connections on loopback, with a
  * bare node:http server that only parses and answers the same JSON as the reference, all in one run.
+ * Each figure is the better of BENCH_ROUNDS rounds (2) run in alternating order, so that a busy moment
+ * of a shared machine does not fall on one server only.
  *   node --import tsx bench/service-engines.bench.ts
  * PostgreSQL: BENCH_DATABASE_URL names a server to use (a schema of its own is made and dropped);
  * without it a throwaway server is started from the postgresql package and removed afterwards.
@@ -29,6 +31,7 @@ import pg from 'pg';
 const CONNECTIONS = 32;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 8);
 const WARMUP_S = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const PATH = '/api/v1/data/kestrow';
 const DEVICE = 'Bench · Kestrow';
 
@@ -325,6 +328,13 @@ async function measure(
   };
 }
 
+/** The run with the higher throughput, with the failures of both: any failure spoils the figures. */
+function better(kept: Figures | undefined, run: Figures): Figures {
+  if (!kept) return run;
+  const best = run.rps > kept.rps ? run : kept;
+  return { ...best, non2xx: kept.non2xx + run.non2xx, errors: kept.errors + run.errors };
+}
+
 async function bench(): Promise<void> {
   const dataText = JSON.stringify({ v: 1, ls: { 'kestrow.v2': makeDocument() }, at: Date.now() });
   const dirs = [
@@ -345,19 +355,30 @@ async function bench(): Promise<void> {
         BENCH_SERVICE_DATABASE_URL: database.url,
       }),
     );
-    for (const target of targets) {
-      // Uploads still in flight when the warm-up stops are finished by the server afterwards, so
-      // the measured run uploads as other users, whose revisions nothing else moves.
-      const users = async (first: number) =>
-        target.name === 'bare' ? Array<string>(CONNECTIONS).fill('x') : registerUsers(target.port, first);
-      const warmupTokens = await users(0);
-      const tokens = await users(CONNECTIONS);
-      const figures = {} as Record<'PUT' | 'GET', Figures>;
-      for (const method of ['PUT', 'GET'] as const) {
-        await measure(target.port, method, warmupTokens, dataText, WARMUP_S);
-        figures[method] = await measure(target.port, method, tokens, dataText, DURATION_S);
+    // Uploads still in flight when a run stops are finished by the server afterwards, so every run
+    // uploads as users of its own, whose revisions nothing else moves.
+    let registered = 0;
+    const users = async (target: Target): Promise<string[]> => {
+      if (target.name === 'bare') return Array<string>(CONNECTIONS).fill('x');
+      registered += CONNECTIONS;
+      return registerUsers(target.port, registered - CONNECTIONS);
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternating the order spreads a busy moment of a shared machine over the servers.
+      for (const target of round % 2 === 0 ? targets : [...targets].reverse()) {
+        const warmup = await users(target);
+        const tokens = await users(target);
+        const kept = rows.get(target.name);
+        const figures = {} as Record<'PUT' | 'GET', Figures>;
+        for (const method of ['PUT', 'GET'] as const) {
+          await measure(target.port, method, warmup, dataText, WARMUP_S);
+          figures[method] = better(
+            kept?.[method],
+            await measure(target.port, method, tokens, dataText, DURATION_S),
+          );
+        }
+        rows.set(target.name, figures);
       }
-      rows.set(target.name, figures);
     }
   } finally {
     await Promise.all(
@@ -379,7 +400,7 @@ async function bench(): Promise<void> {
   if (!bare || !sqlite || !postgres) throw new Error('missing figures');
   const mb = (Buffer.byteLength(dataText) / 1e6).toFixed(2);
   console.log(
-    `\nservice engines: ${mb} MB snapshot, ${CONNECTIONS} connections, ${DURATION_S} s per run, loopback`,
+    `\nservice engines: ${mb} MB snapshot, ${CONNECTIONS} connections, ${DURATION_S} s per run, best of ${ROUNDS} rounds, loopback`,
   );
   console.log('PostgreSQL: local server, the default pool of 10 connections\n');
   console.log(
