@@ -27,6 +27,7 @@ interface Figures {
   badge: number;
   keystroke: number;
   keystrokeLayout: number;
+  fresh: number;
   keystrokeDom: number;
   listed: number;
 }
@@ -40,6 +41,10 @@ function inPage(runs: number, warmup: number): string {
     const render = await import('/src/shell/render.ts');
     const { docChanged } = await import('/src/shell/derived.ts');
     const { UI } = await import('/src/shell/ui.ts');
+    const mid = (times) => {
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)];
+    };
     const median = (fn, scale = 1) => {
       for (let i = 0; i < Math.max(1, Math.round(${warmup} * scale)); i++) fn();
       const times = [];
@@ -48,8 +53,21 @@ function inPage(runs: number, warmup: number): string {
         fn();
         times.push(performance.now() - start);
       }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
+      return mid(times);
+    };
+    // The workloads of one row take turns run by run, so drift and collections of the heap weigh on
+    // each of them alike.
+    const interleaved = (fns, scale = 1) => {
+      for (let i = 0; i < Math.max(1, Math.round(${warmup} * scale)); i++) for (const fn of fns) fn();
+      const times = fns.map(() => []);
+      for (let i = 0; i < Math.max(5, Math.round(${runs} * scale)); i++) {
+        fns.forEach((fn, k) => {
+          const start = performance.now();
+          fn();
+          times[k].push(performance.now() - start);
+        });
+      }
+      return times.map(mid);
     };
     // The longest agenda is some 20 MB of markup: it gets fewer runs.
     const views = [
@@ -64,10 +82,16 @@ function inPage(runs: number, warmup: number): string {
       prepare();
       render.setTab(tab);
       const area = render.screenArea(tab);
-      const renderTime = median(() => render.renderAll(), scale);
-      const changed = median(() => { docChanged(); render.renderAll(); }, scale);
+      render.renderAll();
       const markup = area.innerHTML;
-      const domTime = median(() => { area.innerHTML = markup; }, scale);
+      const [renderTime, changed, domTime] = interleaved(
+        [
+          () => render.renderAll(),
+          () => { docChanged(); render.renderAll(); },
+          () => { area.innerHTML = markup; },
+        ],
+        scale,
+      );
       tabs.push({ tab: name, render: renderTime, changed, dom: domTime, chars: markup.length });
     }
     // The frame's own share of every figure after a change: the badge's reminders, computed afresh.
@@ -88,13 +112,21 @@ function inPage(runs: number, warmup: number): string {
     const keystroke = median(type);
     // The same, until the browser has laid the new rows out (what stands between two keystrokes).
     const keystrokeLayout = median(() => { type(); void document.body.offsetHeight; });
+    // A keystroke whose text is new: the rows are worked out afresh, not taken from the kept lists.
+    // Leading blanks make each text new while it still lists the same rows; 40 of them outrun the
+    // kept lists.
+    const fresh = median(() => {
+      field = document.getElementById('listSearch');
+      field.value = ' '.repeat(n++ % 40) + 'e';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     field = document.getElementById('listSearch');
     field.value = '';
     field.dispatchEvent(new Event('input', { bubbles: true }));
     const results = document.getElementById('listResults');
     const resultsMarkup = results.innerHTML;
     const keystrokeDom = median(() => { results.innerHTML = resultsMarkup; });
-    return { tabs, badge, keystroke, keystrokeLayout, keystrokeDom, listed: UI.visible.length };
+    return { tabs, badge, keystroke, keystrokeLayout, fresh, keystrokeDom, listed: UI.visible.length };
   })()`;
 }
 
@@ -145,8 +177,10 @@ try {
   console.log(`One search keystroke on the list of all ${f.listed} items (median ms):`);
   console.log(row(['keystroke redraw', f.keystroke]));
   console.log(row(['keystroke redraw and layout', f.keystrokeLayout]));
+  console.log(row(['keystroke with a text not typed before (rows worked out afresh)', f.fresh]));
   console.log(row(['innerHTML of the same rows', f.keystrokeDom]));
-  console.log(row(['ratio', f.keystroke / f.keystrokeDom]));
+  console.log(row(['ratio, rows kept', f.keystroke / f.keystrokeDom]));
+  console.log(row(['ratio, rows afresh', f.fresh / f.keystrokeDom]));
 } finally {
   await browser.close();
   await server.close();

@@ -144,9 +144,12 @@ const monthData = keyed((key: string) => {
 
 const agendaMarkup = keyed(renderAgenda);
 
-function monthView(ui: CalendarState): string {
+/** The month view for a month, week start and selected day. */
+const monthMarkup = keyed((key: string): string => {
+  const [calMonth = '', ws = '0', calDay = ''] = key.split('|');
+  const ui = { calMonth, calDay };
+  const weekStart = Number(ws);
   const t = today();
-  const weekStart = S.settings.weekStart;
   const { grid, entries, deadlines, totals } = monthData(`${ui.calMonth}|${weekStart}`);
   const ym = ui.calMonth.slice(0, 7);
   const head = Array.from(
@@ -185,6 +188,10 @@ function monthView(ui: CalendarState): string {
       grid.start <= ui.calDay && ui.calDay <= grid.end ? { entries, deadlines } : null,
     )
   );
+});
+
+function monthView(ui: CalendarState): string {
+  return monthMarkup(`${ui.calMonth}|${S.settings.weekStart}|${ui.calDay}`);
 }
 
 /** The calendar tab: the view switch, then the month grid or the agenda. */

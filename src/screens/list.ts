@@ -88,11 +88,15 @@ function catChip(): string {
   );
 }
 
-/** The summary line and the rows (or "No matches"); sets the visible ids for "Select all". */
-function results(): string {
+interface Listed {
+  html: string;
+  visible: string[];
+}
+
+/** The rows for the current filters and selection. */
+function listResults(): Listed {
   const selecting = UI.sel !== null;
   const items = listItems(UI);
-  UI.visible = items.map((i) => i.id);
   const monthly = listedMonthly(items);
   const summary = plural(items.length, 'item', 'items') + (monthly !== 0 ? ` · ${fmt(monthly)} a month` : '');
   const rows = items.length
@@ -103,7 +107,33 @@ function results(): string {
         'Try another filter or search.',
         '<button type="button" class="btn" data-act="list-reset">Show all active</button>',
       )}</div>`;
-  return `<p class="list-summary" aria-live="polite">${esc(summary)}</p>${rows}`;
+  return {
+    html: `<p class="list-summary" aria-live="polite">${esc(summary)}</p>${rows}`,
+    visible: items.map((i) => i.id),
+  };
+}
+
+// What was listed per state of the filters and the selection, kept until the document changes.
+const listCache = derived(() => new Map<string, Listed>());
+const MAX_LISTS = 24;
+
+function signature(): string {
+  const sel = UI.sel ? [...UI.sel].sort().join(',') : '-';
+  return [UI.listFilter, UI.search, UI.sort, UI.cat ?? '-', UI.method ?? '-', sel].join('\u0000');
+}
+
+/** The summary line and the rows (or "No matches"); sets the visible ids for "Select all". */
+function results(): string {
+  const key = signature();
+  const cache = listCache();
+  let found = cache.get(key);
+  if (!found) {
+    if (cache.size >= MAX_LISTS) cache.clear();
+    found = listResults();
+    cache.set(key, found);
+  }
+  UI.visible = [...found.visible];
+  return found.html;
 }
 
 /** The list screen's markup. */
