@@ -4,6 +4,8 @@ import type pg from 'pg';
 const RETRYABLE = new Set(['40P01', '40001']);
 const ATTEMPTS = 3;
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function codeOf(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : '';
 }
@@ -11,7 +13,8 @@ function codeOf(err: unknown): string {
 /**
  * Runs `work` in one transaction on one pooled connection: committed when it returns, rolled back
  * when it throws. A transaction the server aborted as a deadlock victim is run again from the
- * start, which is safe because nothing of it was kept.
+ * start, which is safe because nothing of it was kept, after a short random pause that lets the
+ * survivor finish rather than meet the same deadlock again.
  */
 export async function inTransaction<T>(
   pool: pg.Pool,
@@ -36,5 +39,6 @@ export async function inTransaction<T>(
     } finally {
       client.release(broken);
     }
+    await pause(attempt * (10 + Math.random() * 40));
   }
 }
