@@ -206,7 +206,7 @@ test('select all follows the search, method and category changes skip what alrea
   await sheet.getByRole('button', { name: 'Set' }).click();
   await expect(toastLine(page)).toHaveText('Type the card or account name first');
   await sheet.getByRole('textbox', { name: 'Card or account name' }).fill('  Amex <9>  ');
-  await sheet.getByRole('button', { name: 'Set' }).click();
+  await page.keyboard.press('Enter');
   await expect(toastLine(page)).toHaveText('Set "Amex <9>" on 2 items.');
   await expect(sheet).toBeHidden();
   expect((await stored(page)).items.filter((i) => i.method === 'Amex <9>').map((i) => i.id)).toEqual([

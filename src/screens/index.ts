@@ -3,7 +3,7 @@ import './screens.css';
 import { addMonths, monthStart, num, S, save, today, USAGE, validISO } from '../core';
 
 import { archiveFilter, openArchive } from '../items/archive';
-import { registerActions, registerChange, registerInput } from '../shell/dispatch';
+import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
 import { registerSelection } from '../shell/layers';
 import { derived } from '../shell/derived';
 import { registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
@@ -216,4 +216,13 @@ registerChange({
     save();
     renderAll();
   },
+});
+
+// Enter in the card or account field sets it, as the button next to it does.
+registerKey((e, sheet) => {
+  if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement) || e.target.id !== 'bulkMethodIn')
+    return false;
+  e.preventDefault();
+  bulkMethodSet(sheet);
+  return true;
 });
