@@ -53,11 +53,25 @@ export function renderAgenda(agDays: number | undefined): string {
       ),
     );
   }
+  // An item due on many days has the same row on most of them; each distinct row is built once.
+  // Rows are kept per item record, since identifiers are not guaranteed to be unique.
+  const built = new Map<Item, Map<string, string>>();
+  const payRow = (it: Item, d: string): string => {
+    const sub = paySub(it, d);
+    let forItem = built.get(it);
+    if (!forItem) {
+      forItem = new Map();
+      built.set(it, forItem);
+    }
+    let html = forItem.get(sub);
+    if (html === undefined) {
+      html = itemRow(it, { sub });
+      forItem.set(sub, html);
+    }
+    return html;
+  };
   for (const day of a.dates) {
-    const rows = [
-      ...day.deadlines.map(deadlineRow),
-      ...day.items.map((it) => itemRow(it, { sub: paySub(it, day.d) })),
-    ];
+    const rows = [...day.deadlines.map(deadlineRow), ...day.items.map((it) => payRow(it, day.d))];
     out +=
       `<section class="ag-day" aria-label="${esc(fmtDate(day.d, true))}"><div class="ag-head">` +
       `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${esc(fmtDate(day.d))}</h3>` +
