@@ -3,12 +3,12 @@ import { esc } from '../core';
 import { derived } from '../shell/derived';
 import { icon } from '../shell/icons';
 import { panel, panelHead } from './panels';
-import { suggestions } from './suggestionsData';
+import { pendingSuggestions, worded } from './suggestionsData';
 import type { Suggestion } from './suggestionsData';
 import { plural } from './text';
 
 const HOME_SHOWN = 2;
-const current = derived(suggestions);
+const current = derived(pendingSuggestions);
 
 function card(s: Suggestion): string {
   const id = s.it ? esc(s.it.id) : '';
@@ -38,7 +38,7 @@ export function suggestionsPanel(full: boolean): string {
     );
   }
   const n = list.length;
-  const shown = full ? list : list.slice(0, HOME_SHOWN);
+  const shown = (full ? list : list.slice(0, HOME_SHOWN)).map(worded);
   const more =
     !full && n > HOME_SHOWN
       ? `<button type="button" class="link more-link" data-tab-go="insights">See all ${n}</button>`
