@@ -6,6 +6,8 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** The built app served at "/". */
+  appDir: string;
   /** Origin used in links that leave the service (reset mails, QR labels); never taken from request headers. */
   publicUrl: string;
   corsOrigins: string[];
@@ -95,6 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
+    appDir: resolve(env.APP_DIR?.trim() || './dist'),
     publicUrl,
     corsOrigins,
     smtpUrl: parseSmtpUrl(env.SMTP_URL),

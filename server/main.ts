@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { buildApp, loggerOptions } from './app.js';
 import { systemClock } from './clock.js';
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     secrets: SecretBox.fromDataDir(config.dataDir),
     passwordParams: OWASP_SCRYPT,
     authRateLimit: { max: 30, windowMs: 60_000 },
-    appDir: resolve('dist'),
+    appDir: config.appDir,
   };
   const app = await buildApp(deps, { logger: loggerOptions });
   const stopHousekeeping = startHousekeeping(store, systemClock, app.log);
