@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const CONNECTIONS = 32;
+const LOADERS = 4;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const ROUNDS = 3;
 const WARMUP_S = 2;
@@ -23,6 +24,11 @@ const DEVICE = 'Bench · Kestrow';
 // More users than connections: a connection sets up its next upload before the last answer is
 // handed back, so a user must never be picked while its previous upload is still counted.
 const USERS = CONNECTIONS * 2;
+
+/** The snapshot every upload carries; the same in every process. */
+function snapshotText(): string {
+  return JSON.stringify({ v: 1, ls: { 'kestrow.v2': makeDocument() }, at: 1_766_000_000_000 });
+}
 
 /** A stored document of about 2 MB shaped like the app's: items and a payment log. */
 function makeDocument(): string {
@@ -67,16 +73,14 @@ async function serveBare(): Promise<void> {
           .end(JSON.stringify({ rev, updated_at: Date.now() }));
         return;
       }
-      res
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(
-          JSON.stringify({
-            rev,
-            updated_at: Date.now(),
-            data: stored?.data ?? null,
-            device: stored?.device ?? '',
-          }),
-        );
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          rev,
+          updated_at: Date.now(),
+          data: stored?.data ?? null,
+          device: stored?.device ?? '',
+        }),
+      );
     });
   });
   server.listen(0, '127.0.0.1', () => {
@@ -124,9 +128,7 @@ interface Target {
 
 function start(role: string, args: string[] = []): Promise<Target> {
   const child = fork(fileURLToPath(import.meta.url), [role, ...args], {
-    execArgv: process.env.BENCH_PROF
-      ? ['--cpu-prof', '--cpu-prof-dir=/tmp/bt/prof2', '--import', 'tsx']
-      : ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   return new Promise((resolvePort, reject) => {
@@ -225,27 +227,74 @@ function putRequests(users: BenchUser[], dataText: string): autocannon.Request[]
   ];
 }
 
-async function measure(
-  port: number,
-  method: 'PUT' | 'GET',
-  users: BenchUser[],
-  dataText: string,
-  seconds: number,
-): Promise<Figures> {
+interface LoadJob {
+  port: number;
+  method: 'PUT' | 'GET';
+  users: BenchUser[];
+  connections: number;
+  seconds: number;
+}
+
+/** One load generator process: autocannon over its share of the connections and users. */
+async function runLoad(job: LoadJob): Promise<Figures> {
+  const dataText = snapshotText();
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    duration: seconds,
+    url: `http://127.0.0.1:${job.port}`,
+    connections: job.connections,
+    duration: job.seconds,
     requests:
-      method === 'PUT'
-        ? putRequests(users, dataText)
-        : [{ method: 'GET', path: PATH, headers: { authorization: `Bearer ${users[0]?.token ?? ''}` } }],
+      job.method === 'PUT'
+        ? putRequests(job.users, dataText)
+        : [{ method: 'GET', path: PATH, headers: { authorization: `Bearer ${job.users[0]?.token ?? ''}` } }],
   });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors,
+  };
+}
+
+/**
+ * Runs a measurement from LOADERS processes at once: one process sending and reading 2 MB bodies
+ * is itself the limit long before either server is, which would hide their difference.
+ */
+async function measure(
+  port: number,
+  method: 'PUT' | 'GET',
+  users: BenchUser[],
+  seconds: number,
+): Promise<Figures> {
+  const share = CONNECTIONS / LOADERS;
+  const parts = await Promise.all(
+    Array.from({ length: LOADERS }, (_, i) => {
+      const job: LoadJob = {
+        port,
+        method,
+        users: users.slice(i * share * 2, (i + 1) * share * 2),
+        connections: share,
+        seconds,
+      };
+      const child = fork(fileURLToPath(import.meta.url), ['--load'], {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      return new Promise<Figures>((resolveFigures, reject) => {
+        child.once('message', (figures: Figures) => {
+          resolveFigures(figures);
+          child.kill('SIGTERM');
+        });
+        child.once('exit', (code) => reject(new Error(`load generator exited with ${code}`)));
+        child.send(job);
+      });
+    }),
+  );
+  return {
+    rps: parts.reduce((sum, f) => sum + f.rps, 0),
+    // Separate histograms cannot be merged exactly; the worst p99 is the honest bound.
+    p99: Math.max(...parts.map((f) => f.p99)),
+    non2xx: parts.reduce((sum, f) => sum + f.non2xx, 0),
+    errors: parts.reduce((sum, f) => sum + f.errors, 0),
   };
 }
 
@@ -256,7 +305,7 @@ function median(values: number[]): number {
 }
 
 async function bench(): Promise<void> {
-  const dataText = JSON.stringify({ v: 1, ls: { 'kestrow.v2': makeDocument() }, at: Date.now() });
+  const dataText = snapshotText();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrow-bench-'));
   const targets = [await start('--serve-bare'), await start('--serve-service', [dataDir])];
   const runs: Record<string, Record<'PUT' | 'GET', Figures[]>> = {};
@@ -277,9 +326,9 @@ async function bench(): Promise<void> {
         for (const target of targets) {
           const users = pools.get(target) ?? [];
           const real = target.name === '--serve-service';
-          await measure(target.port, method, users, dataText, WARMUP_S);
+          await measure(target.port, method, users, WARMUP_S);
           await resync(target.port, users, real);
-          runs[target.name]?.[method].push(await measure(target.port, method, users, dataText, DURATION_S));
+          runs[target.name]?.[method].push(await measure(target.port, method, users, DURATION_S));
           await resync(target.port, users, real);
         }
       }
@@ -323,7 +372,9 @@ async function bench(): Promise<void> {
 }
 
 const [role, arg] = process.argv.slice(2);
-if (role?.startsWith('--serve-')) process.once('SIGTERM', () => process.exit(0));
-if (role === '--serve-bare') await serveBare();
+if (role?.startsWith('--serve-') || role === '--load') process.once('SIGTERM', () => process.exit(0));
+if (role === '--load')
+  process.once('message', (job: LoadJob) => void runLoad(job).then((figures) => process.send?.(figures)));
+else if (role === '--serve-bare') await serveBare();
 else if (role === '--serve-service') await serveService(arg ?? '');
 else await bench();
