@@ -1,4 +1,5 @@
 import { catOf, esc, fmt, S } from '../core';
+import type { Item } from '../core';
 
 import { derived } from '../shell/derived';
 import { emptyBlock, icon } from '../shell/icons';
@@ -88,6 +89,23 @@ function catChip(): string {
   );
 }
 
+// A row depends on its item, the date and, while selecting, whether it is picked; it is kept per
+// item record so a new search only joins rows already built.
+const rowCache = derived(() => new Map<Item, { plain?: string; off?: string; on?: string }>());
+
+function rowOf(it: Item, selecting: boolean): string {
+  const cache = rowCache();
+  let rows = cache.get(it);
+  if (!rows) {
+    rows = {};
+    cache.set(it, rows);
+  }
+  if (!selecting) return (rows.plain ??= itemRow(it));
+  return UI.sel?.has(it.id)
+    ? (rows.on ??= itemRow(it, { select: true }))
+    : (rows.off ??= itemRow(it, { select: true }));
+}
+
 interface Listed {
   html: string;
   visible: string[];
@@ -100,7 +118,7 @@ function listResults(): Listed {
   const monthly = listedMonthly(items);
   const summary = plural(items.length, 'item', 'items') + (monthly !== 0 ? ` · ${fmt(monthly)} a month` : '');
   const rows = items.length
-    ? `<div class="panel list-panel"><div class="rows">${items.map((it) => (selecting ? itemRow(it, { select: true }) : itemRow(it))).join('')}</div></div>`
+    ? `<div class="panel list-panel"><div class="rows">${items.map((it) => rowOf(it, selecting)).join('')}</div></div>`
     : `<div class="panel">${emptyBlock(
         'search',
         'No matches',
