@@ -112,7 +112,7 @@ function inPage(runs: number, warmup: number): string {
     const keystroke = median(type);
     // The same, until the browser has laid the new rows out (what stands between two keystrokes).
     const keystrokeLayout = median(() => { type(); void document.body.offsetHeight; });
-    // A keystroke whose text is new: the rows are worked out afresh, not taken from the kept lists.
+    // A keystroke whose text is new: the list is filtered and sorted afresh, not taken from the kept lists.
     // Leading blanks make each text new while it still lists the same rows; 40 of them outrun the
     // kept lists.
     const fresh = median(() => {
@@ -177,10 +177,10 @@ try {
   console.log(`One search keystroke on the list of all ${f.listed} items (median ms):`);
   console.log(row(['keystroke redraw', f.keystroke]));
   console.log(row(['keystroke redraw and layout', f.keystrokeLayout]));
-  console.log(row(['keystroke with a text not typed before (rows worked out afresh)', f.fresh]));
+  console.log(row(['keystroke with a text not typed before (filtered and sorted afresh)', f.fresh]));
   console.log(row(['innerHTML of the same rows', f.keystrokeDom]));
-  console.log(row(['ratio, rows kept', f.keystroke / f.keystrokeDom]));
-  console.log(row(['ratio, rows afresh', f.fresh / f.keystrokeDom]));
+  console.log(row(['ratio, list kept', f.keystroke / f.keystrokeDom]));
+  console.log(row(['ratio, list afresh', f.fresh / f.keystrokeDom]));
 } finally {
   await browser.close();
   await server.close();
