@@ -19,22 +19,8 @@ import type {
   VersionReason,
   WriteResult,
 } from '../store.js';
+import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
 import { migrate, readMigrations } from './migrate.js';
-
-interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  color: string;
-  avatar: string;
-  avatar_art: string;
-  photo_id: string;
-  password_hash: string;
-  created_at: number;
-  delete_at: number | null;
-  failed_logins: number;
-  last_failed_at: number;
-}
 
 interface SessionRow {
   id: string;
@@ -49,27 +35,6 @@ interface CopyMeta {
   rev: number;
   updated_at: number;
   device: string;
-}
-
-const USER_COLUMNS = `u.id, u.email, u.name, u.color, u.avatar, u.avatar_art, COALESCE(p.id, '') AS photo_id,
-  u.password_hash, u.created_at, u.delete_at, u.failed_logins, u.last_failed_at`;
-const USER_FROM = 'users u LEFT JOIN photos p ON p.user_id = u.id';
-
-function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    color: row.color,
-    avatar: row.avatar,
-    avatarArt: row.avatar_art,
-    photoId: row.photo_id,
-    passwordHash: row.password_hash,
-    createdAt: row.created_at,
-    deleteAt: row.delete_at,
-    failedLogins: row.failed_logins,
-    lastFailedAt: row.last_failed_at,
-  };
 }
 
 function toSession(row: SessionRow): Session {
