@@ -59,6 +59,8 @@ for (const theme of ['dark', 'light']) {
   test(`every view of the list, calendar and Insights passes the accessibility checks in the ${theme} palette`, async ({
     page,
   }) => {
+    // No fades: a view caught half-way through an animation has too little contrast.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page, seed(theme));
     const found = await violations(page, 'home');
     await tab(page, 'All');

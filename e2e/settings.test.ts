@@ -382,7 +382,8 @@ test('the intro passes the accessibility checks', async ({ page }) => {
 
 for (const scheme of ['dark', 'light'] as const) {
   test(`the settings sheets pass the accessibility checks in the ${scheme} palette`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+    // No fades: a sheet caught half-way through its opening animation has too little contrast.
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await start(page, {
       items: [
         { id: 'i_1', name: 'Desk', cat: 'c_1', amount: 9, cur: 'EUR', next: '2025-06-10', status: 'paused' },

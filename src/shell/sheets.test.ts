@@ -112,6 +112,7 @@ describe('closing', () => {
     expect(document.documentElement.classList.contains('sheet-open')).toBe(false);
     vi.advanceTimersByTime(229);
     expect(entry.el.isConnected).toBe(true);
+    expect([entry.el.getAttribute('aria-hidden'), entry.el.inert]).toEqual(['true', true]);
     vi.advanceTimersByTime(1);
     expect(entry.el.isConnected).toBe(false);
   });

@@ -109,6 +109,9 @@ export function closeSheet(silent = false): void {
   if (!entry) return;
   entry.el.classList.remove('open');
   entry.el.classList.add('closing');
+  // While it fades out, the view is gone for assistive technology and can no longer be tapped.
+  entry.el.setAttribute('aria-hidden', 'true');
+  entry.el.inert = true;
   setTimeout(() => entry.el.remove(), SHEET_REMOVE_MS);
   const focus = returnFocus.get(entry);
   if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
