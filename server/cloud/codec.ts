@@ -1,33 +1,35 @@
 import { promisify } from 'node:util';
-import { deserialize, serialize } from 'node:v8';
-import { constants, deflateRaw, inflateRaw } from 'node:zlib';
+import { serialize } from 'node:v8';
+import { inflateRaw } from 'node:zlib';
 
-const deflate = promisify(deflateRaw);
+import { packJsonOffThread } from './jsonWorkers.js';
+
 const inflate = promisify(inflateRaw);
-const MIN_CHUNK = 64 * 1024;
+const FORMAT_JSON_DEFLATE = 1;
+const HEAD = 5;
 
 /**
- * Snapshots are stored in V8's structured-clone form (a documented, backward-compatible format
- * that is safe to keep on disk), compressed, after a 4-byte length. Turning a parsed 2 MB
- * document into that form takes a tenth of the time of writing it as JSON again, and the
- * compression makes the database write about a tenth of the bytes.
- *
- * zlib works in zlib's thread pool; an output chunk as large as the whole result lets it finish
- * in one pass instead of coming back to the busy main thread for every 16 KiB.
+ * Stored snapshot: a format byte, the JSON text's length (4 bytes), then the JSON text raw-deflated.
+ * The calling thread only copies the parsed document out (structured clone, about a millisecond
+ * for 2 MB); writing it as JSON and compressing it happen on worker threads. Reading it back is
+ * then just inflating, and the text goes out to clients as it is.
  */
 export async function packSnapshot(value: unknown): Promise<Buffer> {
-  const plain = serialize(value);
-  const packed = await deflate(plain, {
-    level: constants.Z_BEST_SPEED,
-    chunkSize: Math.max(MIN_CHUNK, plain.length),
-  });
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(plain.length);
+  const { size, packed } = await packJsonOffThread(serialize(value));
+  const head = Buffer.alloc(HEAD);
+  head.writeUInt8(FORMAT_JSON_DEFLATE, 0);
+  head.writeUInt32BE(size, 1);
   return Buffer.concat([head, packed]);
 }
 
+/** The snapshot's JSON text (UTF-8). */
+export async function unpackSnapshotJson(stored: Buffer): Promise<Buffer> {
+  if (stored.length < HEAD || stored.readUInt8(0) !== FORMAT_JSON_DEFLATE)
+    throw new Error('Unknown snapshot format.');
+  const size = stored.readUInt32BE(1);
+  return inflate(stored.subarray(HEAD), { chunkSize: Math.max(64 * 1024, size) });
+}
+
 export async function unpackSnapshot(stored: Buffer): Promise<unknown> {
-  const size = stored.readUInt32BE(0);
-  const plain = await inflate(stored.subarray(4), { chunkSize: Math.max(MIN_CHUNK, size) });
-  return deserialize(plain) as unknown;
+  return JSON.parse((await unpackSnapshotJson(stored)).toString('utf8')) as unknown;
 }

@@ -12,6 +12,7 @@ export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 // Room for base_rev, device and force around the largest snapshot.
 const PUT_BODY_LIMIT = MAX_SNAPSHOT_BYTES + 16 * 1024;
 
+const EMPTY_COPY = { rev: 0, updated_at: 0, data: null, device: '' };
 const TOO_LARGE =
   'Your data is larger than the 8 MB your account can keep. Remove old entries and try again.';
 const CHANGED = 'Your data changed on another device.';
@@ -57,9 +58,17 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
     { config: { fieldMessages: messages }, schema: { params: appParams } },
     async (request, reply) => {
       const { user } = authOf(request);
-      const copy = await deps.store.getData(user.id, request.params.app);
+      const { app: name } = request.params;
       reply.type('application/json; charset=utf-8');
-      if (!copy) return reply.send({ rev: 0, updated_at: 0, data: null, device: '' });
+      if (deps.store.getDataJson) {
+        // The stored text goes out as it is, without parsing and serialising 2 MB again.
+        const copy = await deps.store.getDataJson(user.id, name);
+        if (!copy) return reply.send(EMPTY_COPY);
+        const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
+        return reply.send(Buffer.concat([Buffer.from(head), copy.json, Buffer.from('}')]));
+      }
+      const copy = await deps.store.getData(user.id, name);
+      if (!copy) return reply.send(EMPTY_COPY);
       return reply.send({ rev: copy.rev, updated_at: copy.updatedAt, data: copy.data, device: copy.device });
     },
   );

@@ -59,6 +59,14 @@ export interface CloudCopy {
   data: unknown;
 }
 
+/** A cloud copy with its snapshot as UTF-8 JSON text, for engines that keep it that way. */
+export interface CloudCopyJson {
+  rev: number;
+  updatedAt: number;
+  device: string;
+  json: Buffer;
+}
+
 export interface AppEntry {
   app: string;
   name: string;
@@ -129,6 +137,8 @@ export interface Store {
   deleteOtherSessions(userId: number, keepSessionId: string): Promise<void>;
 
   getData(userId: number, app: string): Promise<CloudCopy | null>;
+  /** Optional fast path: the copy with its snapshot as JSON text, sent to clients without parsing it. */
+  getDataJson?(userId: number, app: string): Promise<CloudCopyJson | null>;
   listApps(userId: number): Promise<AppEntry[]>;
   putData(input: PutDataInput): Promise<WriteResult>;
   listVersions(userId: number, app: string): Promise<Version[]>;

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 
-import { packSnapshot, unpackSnapshot } from '../../cloud/codec.js';
+import { packSnapshot, unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import type {
   AppEntry,
   CloudCopy,
+  CloudCopyJson,
   NewSession,
   NewUser,
   Photo,
@@ -275,6 +276,17 @@ export class SqliteStore implements Store {
       updatedAt: row.updated_at,
       device: row.device,
       data: await unpackSnapshot(row.data),
+    };
+  }
+
+  async getDataJson(userId: number, app: string): Promise<CloudCopyJson | null> {
+    const row = this.q.copy.get(userId, app) as (CopyMeta & { data: Buffer }) | undefined;
+    if (!row) return null;
+    return {
+      rev: row.rev,
+      updatedAt: row.updated_at,
+      device: row.device,
+      json: await unpackSnapshotJson(row.data),
     };
   }
 

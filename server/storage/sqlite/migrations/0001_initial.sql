@@ -1,6 +1,5 @@
 -- Accounts, sessions, cloud copies and their earlier versions.
--- Times are milliseconds since the epoch. Snapshot documents are stored packed by cloud/codec.ts
--- (a 4-byte length, then the V8 structured-clone form, raw deflate).
+-- Times are milliseconds since the epoch. Snapshot documents are stored packed by cloud/codec.ts.
 
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
