@@ -24,10 +24,15 @@ export async function passwordMatches(deps: Deps, user: User, password: string):
   return true;
 }
 
-let dummyHash: Promise<string> | null = null;
+const dummyHashes = new Map<string, Promise<string>>();
 
 /** Spends the same time as a real check, so a missing account cannot be told by the reply's timing. */
 export async function spendDummyCheck(deps: Deps, password: string): Promise<void> {
-  dummyHash ??= hashPassword('not a real password', deps.passwordParams);
-  await verifyPassword(password, await dummyHash);
+  const key = JSON.stringify(deps.passwordParams);
+  let hash = dummyHashes.get(key);
+  if (!hash) {
+    hash = hashPassword('not a real password', deps.passwordParams);
+    dummyHashes.set(key, hash);
+  }
+  await verifyPassword(password, await hash);
 }

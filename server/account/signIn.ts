@@ -19,7 +19,9 @@ export async function signIn(
   password: string,
   code: string | undefined,
 ): Promise<User> {
-  const user = await deps.store.userByEmail(normalizeEmail(email));
+  const found = await deps.store.userByEmail(normalizeEmail(email));
+  // An account whose deletion is due is gone, even if housekeeping has not removed it yet.
+  const user = found && (found.deleteAt === null || found.deleteAt > deps.clock.now()) ? found : null;
   if (!user) {
     await spendDummyCheck(deps, password);
     throw new HttpError(401, WRONG_CREDENTIALS);

@@ -78,6 +78,8 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     },
     async (request) => {
       const body = request.body;
+      // Frees the address of an account whose deletion is due but not yet carried out.
+      await deps.store.purgeDueDeletions(deps.clock.now());
       const user = await deps.store.createUser({
         email: normalizeEmail(body.email),
         name: (body.name ?? '').trim(),

@@ -155,6 +155,11 @@ describe('deleting the account', () => {
     expect(await runHousekeeping(t.store, t.clock)).toBe(0);
     expect((await api(t.app, 'GET', '/data/kestrow', { token: acct.token })).body.rev).toBe(2);
     t.clock.advance(1000);
+    // Due but not yet purged: already gone for sign-in.
+    expect(
+      (await api(t.app, 'POST', '/auth/login', { body: { email: acct.email, password: acct.password } }))
+        .status,
+    ).toBe(401);
     expect(await runHousekeeping(t.store, t.clock)).toBe(1);
     expect((await api(t.app, 'GET', '/me', { token: acct.token })).status).toBe(401);
     expect(await t.store.userByEmail(acct.email)).toBeNull();

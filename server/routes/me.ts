@@ -33,8 +33,7 @@ export async function userView(deps: Deps, user: User): Promise<PublicUser> {
   return publicUser(user, (await activeSecondFactor(deps, user.id)) !== null);
 }
 
-async function reload(deps: Deps, userId: number): Promise<User> {
-  const user = await deps.store.userById(userId);
+function present(user: User | null): User {
   if (!user) throw new HttpError(401, 'Your session has ended. Sign in again.');
   return user;
 }
@@ -200,14 +199,14 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
         return { scheduled: false };
       }
       const deleteAt = user.deleteAt ?? deps.clock.now() + DELETE_GRACE_MS;
-      const scheduled = await reload(deps, (await deps.store.setDeleteAt(user.id, deleteAt))?.id ?? user.id);
+      const scheduled = present(await deps.store.setDeleteAt(user.id, deleteAt));
       return { scheduled: true, user: await userView(deps, scheduled), delete_at: deleteAt };
     },
   );
 
   app.post('/me/delete/cancel', { schema: { response: userReply } }, async (request) => {
     const { user } = authOf(request);
-    const kept = await reload(deps, (await deps.store.setDeleteAt(user.id, null))?.id ?? user.id);
+    const kept = present(await deps.store.setDeleteAt(user.id, null));
     return { user: await userView(deps, kept) };
   });
 }

@@ -15,10 +15,11 @@ export function hashToken(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
 }
 
+/** Compares two secrets in time that depends on neither (hashing first evens out their lengths). */
 export function safeEqual(a: string, b: string): boolean {
   const left = createHash('sha256').update(a, 'utf8').digest();
   const right = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(left, right) && a.length === b.length;
+  return timingSafeEqual(left, right);
 }
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
