@@ -62,8 +62,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(
-    `Kestrow is running at http://${host}:${port}/ (account pages at /account, data in ${config.databaseUrl === '' ? config.dataDir : describePostgresUrl(config.databaseUrl)})`,
+  const data = config.databaseUrl === '' ? config.dataDir : describePostgresUrl(config.databaseUrl);
+  // The one line a person starting the service needs: where to open it.
+  process.stdout.write(
+    `Kestrow is running at http://${host}:${port}/ (account pages at /account, data in ${data})\n`,
   );
 }
 
