@@ -14,7 +14,16 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4391);
+/** A port nobody listens on, so a stray server on the machine cannot take the tests' place. */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execSync(`"${process.execPath}" -e "${script}"`, { encoding: 'utf8' }).trim());
+}
+
+// Workers read the config again: they must find the port the first load chose.
+const port = Number(process.env.E2E_PORT ?? freePort());
+process.env.E2E_PORT = String(port);
 const reportDir = process.env.REPORT_DIR;
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kestrow-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
