@@ -10,23 +10,17 @@
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chownSync,
-  createWriteStream,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import pg from 'pg';
+
+import { listenBenchService } from './serviceApp';
 
 const CONNECTIONS = 32;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 8);
@@ -94,37 +88,15 @@ function serveBare(): void {
 }
 
 async function serveService(engine: string, dataDir: string, databaseUrl: string): Promise<void> {
-  const { buildApp, loggerOptions } = await import('../server/app.js');
-  const { loadConfig } = await import('../server/config.js');
-  const { systemClock } = await import('../server/clock.js');
-  const { OutboxMailer } = await import('../server/mail/outbox.js');
-  const { SecretBox } = await import('../server/security/secretBox.js');
   const { openSqliteStore } = await import('../server/storage/sqlite/sqliteStore.js');
   const { openPostgresStore } = await import('../server/storage/postgres/postgresStore.js');
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0' });
   // The pool size main.ts uses: the figure is that of a production instance.
   const store =
     engine === 'postgres'
       ? await openPostgresStore(databaseUrl)
       : openSqliteStore(join(dataDir, 'accounts.sqlite'));
-  const app = await buildApp(
-    {
-      config,
-      store,
-      clock: systemClock,
-      mailer: new OutboxMailer(join(dataDir, 'outbox'), config.mailFrom, systemClock),
-      secrets: SecretBox.fromDataDir(dataDir),
-      // Sign-up cost is not measured: cheap hashing and no sign-in limit for the setup.
-      passwordParams: { ln: 10, r: 8, p: 1 },
-      authRateLimit: { max: 100_000, windowMs: 60_000 },
-      appDir: resolve('dist'),
-    },
-    // The production logger writing to nowhere: its cost per request is part of the figure.
-    { logger: { ...loggerOptions, stream: createWriteStream('/dev/null') } },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  announce(typeof address === 'object' && address ? address.port : 0);
+  const { app, port } = await listenBenchService(store, dataDir);
+  announce(port);
   process.on('SIGTERM', () => {
     void app
       .close()

@@ -5,13 +5,15 @@
  *   node --import tsx bench/service.bench.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+
+import { listenBenchService } from './serviceApp';
 
 const CONNECTIONS = 32;
 const LOADERS = 4;
@@ -90,32 +92,9 @@ async function serveBare(): Promise<void> {
 }
 
 async function serveService(dataDir: string): Promise<void> {
-  const { buildApp, loggerOptions } = await import('../server/app.js');
-  const { loadConfig } = await import('../server/config.js');
-  const { systemClock } = await import('../server/clock.js');
-  const { OutboxMailer } = await import('../server/mail/outbox.js');
-  const { SecretBox } = await import('../server/security/secretBox.js');
   const { openSqliteStore } = await import('../server/storage/sqlite/sqliteStore.js');
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0' });
-  const store = openSqliteStore(join(dataDir, 'accounts.sqlite'));
-  const app = await buildApp(
-    {
-      config,
-      store,
-      clock: systemClock,
-      mailer: new OutboxMailer(join(dataDir, 'outbox'), config.mailFrom, systemClock),
-      secrets: SecretBox.fromDataDir(dataDir),
-      // Sign-up cost is not what is measured here: cheap hashing and no sign-in limit for the setup.
-      passwordParams: { ln: 10, r: 8, p: 1 },
-      authRateLimit: { max: 100_000, windowMs: 60_000 },
-      appDir: resolve('dist'),
-    },
-    // The production logger, writing to nowhere: its per-request cost is part of the figure.
-    { logger: { ...loggerOptions, stream: createWriteStream('/dev/null') } },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  const { port } = await listenBenchService(openSqliteStore(join(dataDir, 'accounts.sqlite')), dataDir);
+  process.send?.({ port });
 }
 
 // ---------- load generator ----------
