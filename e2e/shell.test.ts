@@ -221,6 +221,49 @@ test('a store that refuses writes shows the storage toast and the change stays i
   expect(await page.evaluate(() => localStorage.getItem('kestrow.v2'))).toBe(seed);
 });
 
+test('while the store refuses writes its message stays over later toasts and undo, until a write succeeds', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { storeFull: boolean };
+    const real = Storage.prototype.setItem;
+    w.storeFull = false;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (w.storeFull && key === 'kestrow.v2')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      real.call(this, key, value);
+    };
+  });
+  const storeFull = (on: boolean) =>
+    page.evaluate((v) => ((window as unknown as { storeFull: boolean }).storeFull = v), on);
+  await openApp(page, homeDoc(), { clock: 'paused' });
+  const power = page.locator('.alert', { hasText: 'Power & Gas' });
+  const undo = page.getByRole('button', { name: 'UNDO' });
+  await power.getByRole('button', { name: 'Paid' }).click();
+  await expect(toastMsg(page)).toHaveText(/^Recorded \$80 for Power & Gas/);
+
+  await storeFull(true);
+  await undo.click();
+  await expect(power).toHaveCount(1);
+  await expect(toastMsg(page)).toHaveText('Could not save on this device. Storage may be full.');
+  await power.getByRole('button', { name: 'Paid' }).click();
+  await expect(power).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expect(toastBox(page)).toHaveClass(/show/);
+  await expect(toastMsg(page)).toHaveText('Could not save on this device. Storage may be full.');
+  await expect(undo).toBeHidden();
+
+  await storeFull(false);
+  await page
+    .locator('.alert', { hasText: 'Stream Plus' })
+    .getByRole('button', { name: 'Dismiss reminder' })
+    .click();
+  await expect(toastBox(page)).not.toHaveClass(/show/);
+  const after = await stored(page);
+  expect(after.payments.map((p) => p.item)).toEqual(['i_1', 'i_2']);
+  expect(Object.keys(after.settings.dismissed as object)).toHaveLength(1);
+});
+
 test('returning to the foreground on a new day records what fell due and redraws', async ({ page }) => {
   await openApp(page, doc([item('i_1', 'Daily news', { auto: true, next: '2025-03-11', cat: 'news' })]));
   await expect(page.locator('.alert-title')).toHaveText(['Daily news renews tomorrow']);

@@ -1,10 +1,8 @@
-import { autoProcess, esc, S, save } from '../core';
+import { autoProcess, esc, S } from '../core';
 import type { Doc } from '../core';
-import { confirmSheet, closeAllSheets, openSheet, sheets } from '../shell/sheets';
+import { commit } from '../shell/commit';
+import { confirmSheet, openSheet, sheets } from '../shell/sheets';
 import type { SheetContent } from '../shell/sheets';
-import { renderAll, setTab } from '../shell/render';
-import { navSync } from '../shell/nav';
-import { snapshot, toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 
 import { mergeCounts, mergeInto, readBackup } from './backupData';
@@ -92,12 +90,6 @@ export async function importFile(file: File): Promise<void> {
   previewImport(text);
 }
 
-/** Closes every sheet at once and brings the history in line with one step. */
-function closeAll(): void {
-  closeAllSheets();
-  navSync();
-}
-
 /**
  * Replaces the whole document with the pending import (or with `doc`, which becomes the pending
  * import), rolls it forward and returns to Home with undo.
@@ -106,32 +98,34 @@ export function applyImport(doc?: Doc): void {
   if (doc) pendingImport = doc;
   const next = pendingImport;
   if (!next) return;
-  const undo = snapshot();
-  S.items = next.items;
-  S.payments = next.payments;
-  S.settings = next.settings;
-  S.settings.onboarded = true;
-  pendingImport = null;
-  autoProcess();
-  save();
-  closeAllSheets();
-  UI.cat = null;
-  setTab('home');
-  toast(`Backup restored: ${S.items.length} items`, undo);
+  commit(
+    () => {
+      S.items = next.items;
+      S.payments = next.payments;
+      S.settings = next.settings;
+      S.settings.onboarded = true;
+      pendingImport = null;
+      autoProcess();
+      UI.cat = null;
+      return `Backup restored: ${S.items.length} items`;
+    },
+    { close: true, tab: 'home' },
+  );
 }
 
 /** Adds what the pending import has and the device lacks, keeping everything already here. */
 export function mergeImport(): void {
   const next = pendingImport;
   if (!next) return;
-  const undo = snapshot();
-  const { ni, np } = mergeInto(next);
-  pendingImport = null;
-  autoProcess();
-  save();
-  closeAll();
-  renderAll();
-  toast(`Merged: ${ni} new item${s(ni)}, ${np} new payment record${s(np)}.`, undo);
+  commit(
+    () => {
+      const { ni, np } = mergeInto(next);
+      pendingImport = null;
+      autoProcess();
+      return `Merged: ${ni} new item${s(ni)}, ${np} new payment record${s(np)}.`;
+    },
+    { close: true },
+  );
 }
 
 export function confirmMerge(): void {

@@ -1,8 +1,8 @@
-import { S, save } from '../core';
-import { closeAllSheets, openSheet, renderSheet, sheets } from '../shell/sheets';
+import { S } from '../core';
+import { commit } from '../shell/commit';
+import { openSheet, renderSheet, sheets } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
-import { setTab } from '../shell/render';
-import { snapshot, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 
 import { guessMap, remap } from './csvFields';
@@ -85,15 +85,16 @@ export function csvApply(): void {
   const ci = CI;
   const res = ci?.res;
   if (!ci || !res || !requiredMapped(ci) || res.items.length === 0) return;
-  const undo = snapshot();
-  S.items = [...res.items, ...S.items];
-  CI = null;
-  save();
-  closeAllSheets();
-  UI.listFilter = 'all';
-  UI.cat = null;
-  UI.method = null;
-  setTab('list');
-  const n = res.items.length;
-  toast(`Added ${n} ${n === 1 ? 'item' : 'items'} from the spreadsheet`, undo);
+  commit(
+    () => {
+      S.items = [...res.items, ...S.items];
+      CI = null;
+      UI.listFilter = 'all';
+      UI.cat = null;
+      UI.method = null;
+      const n = res.items.length;
+      return `Added ${n} ${n === 1 ? 'item' : 'items'} from the spreadsheet`;
+    },
+    { close: true, tab: 'list' },
+  );
 }

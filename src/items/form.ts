@@ -1,8 +1,8 @@
-import { autoProcess, normItem, S, save, today } from '../core';
-import { renderAll } from '../shell/render';
-import { closeSheetsNamed, openSheet, refreshSheets, renderSheet, sheets } from '../shell/sheets';
+import { autoProcess, normItem, S, today } from '../core';
+import { commit } from '../shell/commit';
+import { openSheet, renderSheet, sheets } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
-import { snapshot, tick, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 
 import type { CatalogueEntry } from './catalogue';
@@ -136,21 +136,20 @@ export function saveForm(): void {
     toast(`You already have ${MAX_ITEMS} items, the most Kestrow keeps. Delete some before adding more.`);
     return;
   }
-  const undo = snapshot();
-  const item = existing ?? normItem({});
-  writeDraft(item, d, checked.values, !existing);
-  d._saved = true;
-  forgetDraft(d._key);
-  if (!existing) S.items.unshift(item);
-  const pastRenewals = item.status === 'active' && item.auto && item.next < today();
-  autoProcess();
-  save();
-  tick();
-  closeSheetsNamed('form');
-  renderAll();
-  refreshSheets();
-  const tail = pastRenewals ? '. Past renewals were recorded and the date moved forward.' : '';
-  toast(`${existing ? 'Saved' : 'Added'} ${item.name}${tail}`, undo);
+  commit(
+    () => {
+      const item = existing ?? normItem({});
+      writeDraft(item, d, checked.values, !existing);
+      d._saved = true;
+      forgetDraft(d._key);
+      if (!existing) S.items.unshift(item);
+      const pastRenewals = item.status === 'active' && item.auto && item.next < today();
+      autoProcess();
+      const tail = pastRenewals ? '. Past renewals were recorded and the date moved forward.' : '';
+      return `${existing ? 'Saved' : 'Added'} ${item.name}${tail}`;
+    },
+    { sound: 'tick', close: 'form' },
+  );
 }
 
 export function formKind(kind: string | undefined): void {

@@ -1,20 +1,12 @@
-import { esc, fmtDate, MAX_AMT, num, S, save, validISO } from '../core';
-import { renderAll } from '../shell/render';
-import { closeSheetsNamed, openSheet, refreshSheets } from '../shell/sheets';
+import { esc, fmtDate, MAX_AMT, num, S, validISO } from '../core';
+import { commit } from '../shell/commit';
+import { openSheet } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
-import { snapshot, tick, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 
 import { field } from './fields';
 import { findItem } from './findItem';
 import { payDate, recordPayment } from './payDate';
-
-function recorded(message: string, undo: () => void): void {
-  save();
-  tick('chime');
-  renderAll();
-  refreshSheets();
-  toast(message, undo);
-}
 
 /** Records the due payment of an active item; one whose amount varies asks for the amount first. */
 export function quickPay(id: string | null): void {
@@ -24,8 +16,7 @@ export function quickPay(id: string | null): void {
     openPaySheet(item.id);
     return;
   }
-  const undo = snapshot();
-  recorded(recordPayment(item, payDate(item), item.amount), undo);
+  commit(() => recordPayment(item, payDate(item), item.amount), { sound: 'chime' });
 }
 
 export function openPaySheet(id: string): void {
@@ -69,22 +60,14 @@ export function paySave(id: string | null, sheet: Sheet | null): void {
     return;
   }
   if (item.status !== 'active') return;
-  const undo = snapshot();
-  const message = recordPayment(item, date, amount);
-  closeSheetsNamed('pay');
-  recorded(message, undo);
+  commit(() => recordPayment(item, date, amount), { sound: 'chime', close: 'pay' });
 }
 
 /** Removes one payment record; the item's dates and counts stay where they are. */
 export function deletePayment(id: string | null): void {
-  const undo = snapshot();
-  const record = S.payments.find((p) => p.id === id);
-  if (record) S.payments = S.payments.filter((p) => p !== record);
-  save();
-  renderAll();
-  refreshSheets();
-  toast(
-    `Payment record removed${record ? ` (${record.name})` : ''}. The item's next date was not changed.`,
-    undo,
-  );
+  commit(() => {
+    const record = S.payments.find((p) => p.id === id);
+    if (record) S.payments = S.payments.filter((p) => p !== record);
+    return `Payment record removed${record ? ` (${record.name})` : ''}. The item's next date was not changed.`;
+  });
 }

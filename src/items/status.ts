@@ -8,23 +8,15 @@ import {
   round2,
   S,
   safeUrl,
-  save,
   savedCount,
   step,
   today,
 } from '../core';
+import { commit } from '../shell/commit';
 import { icon } from '../shell/icons';
-import { renderAll } from '../shell/render';
-import {
-  closeSheet,
-  closeSheetsNamed,
-  confirmSheet,
-  openSheet,
-  refreshSheets,
-  topSheet,
-} from '../shell/sheets';
+import { closeSheet, closeSheetsNamed, confirmSheet, openSheet, topSheet } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
-import { snapshot, tick, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 
 import { cancelInfoHtml } from './detail';
 import { findItem } from './findItem';
@@ -33,37 +25,33 @@ import { yearlyLine } from './yearlyPlan';
 
 const MAX_STEPS = 3000;
 
-function done(message: string, undo: () => void, sound?: 'soft'): void {
-  save();
-  if (sound) tick(sound);
-  renderAll();
-  refreshSheets();
-  toast(message, undo);
-}
-
 /** Pauses or cancels an active item, or resumes a stopped one. */
 export function setStatus(id: string | null, status: 'paused' | 'cancelled' | 'active'): void {
   const item = findItem(id);
   if (!item) return;
   const stopped = item.status === 'paused' || item.status === 'cancelled';
   if (status === 'active' ? !stopped : item.status !== 'active') return;
-  const undo = snapshot();
-  if (status === 'active') {
-    item.saved += savedCount(item) * item.amount;
-    const t = today();
-    for (let i = 0; i < MAX_STEPS && item.next < t; i++) item.next = step(item, item.next);
-    item.status = 'active';
-    item.statusAt = '';
-    done(`Resumed ${item.name}. Next payment ${fmtDate(item.next)}`, undo, 'soft');
-    return;
-  }
-  item.status = status;
-  item.statusAt = today();
-  item.trial = false;
-  const cost = avoidedYearOf(item);
-  const lead = status === 'paused' ? `Paused ${item.name}.` : `Marked ${item.name} as cancelled.`;
-  const tail = cost !== null && cost !== 0 ? ` ${fmt(cost)} over the next 12 months no longer counted.` : '';
-  done(lead + tail, undo, 'soft');
+  commit(
+    () => {
+      if (status === 'active') {
+        item.saved += savedCount(item) * item.amount;
+        const t = today();
+        for (let i = 0; i < MAX_STEPS && item.next < t; i++) item.next = step(item, item.next);
+        item.status = 'active';
+        item.statusAt = '';
+        return `Resumed ${item.name}. Next payment ${fmtDate(item.next)}`;
+      }
+      item.status = status;
+      item.statusAt = today();
+      item.trial = false;
+      const cost = avoidedYearOf(item);
+      const lead = status === 'paused' ? `Paused ${item.name}.` : `Marked ${item.name} as cancelled.`;
+      const tail =
+        cost !== null && cost !== 0 ? ` ${fmt(cost)} over the next 12 months no longer counted.` : '';
+      return lead + tail;
+    },
+    { sound: 'soft' },
+  );
 }
 
 /** The sheet that records a cancellation made with the provider; drawn once. */
@@ -104,10 +92,11 @@ export function finishItem(id: string | null): void {
     onOk: () => {
       const it = findItem(itemId);
       if (!it || it.status !== 'active') return;
-      const undo = snapshot();
-      it.status = 'ended';
-      it.statusAt = today();
-      done(`${it.name} marked as finished`, undo);
+      commit(() => {
+        it.status = 'ended';
+        it.statusAt = today();
+        return `${it.name} marked as finished`;
+      });
     },
   });
 }
@@ -115,22 +104,23 @@ export function finishItem(id: string | null): void {
 export function flipReview(id: string | null): void {
   const item = findItem(id);
   if (!item) return;
-  const undo = snapshot();
-  item.review = !item.review;
-  done(item.review ? `Flagged ${item.name} for review` : 'Review flag removed', undo);
+  commit(() => {
+    item.review = !item.review;
+    return item.review ? `Flagged ${item.name} for review` : 'Review flag removed';
+  });
 }
 
 /** Deletes an item without asking; its payment records stay, and undo brings it back. */
 export function deleteItem(id: string | null): void {
   const item = findItem(id);
   if (!item) return;
-  const undo = snapshot();
-  S.items = S.items.filter((i) => i !== item);
-  save();
-  closeSheetsNamed('detail');
-  renderAll();
-  refreshSheets();
-  toast(`Deleted ${item.name}. Its payment records are kept.`, undo);
+  commit(
+    () => {
+      S.items = S.items.filter((i) => i !== item);
+      return `Deleted ${item.name}. Its payment records are kept.`;
+    },
+    { close: 'detail' },
+  );
 }
 
 /**
@@ -180,10 +170,11 @@ export function yearlySwitch(id: string | null, sheet: Sheet | null): void {
     field?.focus();
     return;
   }
-  const undo = snapshot();
-  addPriceEntry(item, today(), item.amount);
-  item.amount = round2(v);
-  item.cycle = 'yearly';
-  item.every = 1;
-  done(`${item.name} is now yearly. Update the next payment date if it changes.`, undo);
+  commit(() => {
+    addPriceEntry(item, today(), item.amount);
+    item.amount = round2(v);
+    item.cycle = 'yearly';
+    item.every = 1;
+    return `${item.name} is now yearly. Update the next payment date if it changes.`;
+  });
 }

@@ -1,12 +1,13 @@
-import { allCats, catOf, esc, S, save } from '../core';
+import { allCats, catOf, esc, S } from '../core';
 import type { Item } from '../core';
 
+import { commit } from '../shell/commit';
 import { navSync } from '../shell/nav';
 import { renderAll } from '../shell/render';
-import { closeSheetsNamed, confirmSheet, openSheet, refreshSheets } from '../shell/sheets';
+import { confirmSheet, openSheet } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
 import { catIcon } from '../shell/icons';
-import { snapshot, tick, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 import {
   applyChange,
@@ -90,20 +91,16 @@ export function renderBulkBar(): void {
 export function bulkApply(change: BulkChange, message: (n: number) => string): void {
   const items = selItems();
   if (!items.length) return;
-  const undo = snapshot();
-  const count = applyChange(items, change);
-  if (count === 0) {
-    toast(NOTHING_APPLIES);
-    return;
-  }
-  endSelect();
-  save();
-  tick('soft');
-  closeSheetsNamed('bulk');
-  renderAll();
-  refreshSheets();
-  navSync();
-  toast(message(count), undo);
+  const applied = commit(
+    () => {
+      const count = applyChange(items, change);
+      if (count === 0) return false;
+      endSelect();
+      return message(count);
+    },
+    { sound: 'soft', close: 'bulk' },
+  );
+  if (!applied) toast(NOTHING_APPLIES);
 }
 
 export function bulkStatus(status: BulkStatus): void {
@@ -122,14 +119,11 @@ export function confirmBulkCancel(): void {
 
 function bulkDelete(): void {
   const ids = new Set(selIds());
-  const undo = snapshot();
-  S.items = S.items.filter((i) => !ids.has(i.id));
-  endSelect();
-  save();
-  renderAll();
-  refreshSheets();
-  navSync();
-  toast(`Deleted ${plural(ids.size, 'item', 'items')}.`, undo);
+  commit(() => {
+    S.items = S.items.filter((i) => !ids.has(i.id));
+    endSelect();
+    return `Deleted ${plural(ids.size, 'item', 'items')}.`;
+  });
 }
 
 export function confirmBulkDelete(): void {

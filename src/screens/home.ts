@@ -1,6 +1,7 @@
-import { computeTotals, esc, fmt, fmtDate, rel, S, save, today, diffDays, yearEnd } from '../core';
+import { computeTotals, esc, fmt, fmtDate, rel, S, today, diffDays, yearEnd } from '../core';
 import type { Reminder } from '../core';
 
+import { commit } from '../shell/commit';
 import { derived } from '../shell/derived';
 import { registerActions } from '../shell/dispatch';
 import { emptyBlock, icon } from '../shell/icons';
@@ -136,9 +137,12 @@ registerActions({
   dismiss: ({ el }) => {
     const key = el.dataset.key;
     if (!key) return;
-    S.settings.dismissed[key] = today();
-    save();
-    renderAll();
+    commit(
+      () => {
+        S.settings.dismissed[key] = today();
+      },
+      { undo: false, refresh: false },
+    );
   },
   'cat-filter': ({ el }) => {
     UI.cat = el.dataset.cat ?? null;

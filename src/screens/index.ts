@@ -1,14 +1,14 @@
 import './screens.css';
 
-import { addMonths, monthStart, num, S, save, today, USAGE, validISO } from '../core';
+import { addMonths, monthStart, num, S, today, USAGE, validISO } from '../core';
 
 import { archiveFilter, openArchive } from '../items/archive';
+import { commit } from '../shell/commit';
 import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
 import { registerSelection } from '../shell/layers';
 import { derived } from '../shell/derived';
 import { registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
-import { closeSheetsNamed, openSheet, refreshSheets } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import { openSheet } from '../shell/sheets';
 import { UI } from '../shell/ui';
 import { moreDays } from './agendaData';
 import {
@@ -63,12 +63,13 @@ function savePayday(el: HTMLElement): void {
   const select = el.closest('.sheet')?.querySelector<HTMLSelectElement>('#paydaySelect');
   const n = Math.trunc(num(select?.value));
   const value = Number.isFinite(n) ? Math.min(32, Math.max(0, n)) : 0;
-  S.settings.payday = value;
-  save();
-  closeSheetsNamed('payday');
-  renderAll();
-  refreshSheets('settings');
-  toast(value !== 0 ? 'Payday saved' : 'Payday planner turned off');
+  commit(
+    () => {
+      S.settings.payday = value;
+      return value !== 0 ? 'Payday saved' : 'Payday planner turned off';
+    },
+    { undo: false, close: 'payday', refresh: 'settings' },
+  );
 }
 
 registerActions({
@@ -212,9 +213,12 @@ registerChange({
     const it = S.items.find((i) => i.id === el.dataset.usage);
     if (!it) return;
     const rating = USAGE.find((u) => u.key === el.value);
-    it.usage = rating ? rating.key : '';
-    save();
-    renderAll();
+    commit(
+      () => {
+        it.usage = rating ? rating.key : '';
+      },
+      { undo: false, refresh: false },
+    );
   },
 });
 

@@ -7,7 +7,7 @@ import type { Payment } from '../core';
 import { installDispatch } from '../shell/dispatch';
 import { FakeHistory, mountFrame } from '../shell/frame.fixture';
 import { closeAllSheets, topSheet } from '../shell/sheets';
-import { installToast } from '../shell/toast';
+import { installCommit } from '../shell/commit';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { setBase } from './base';
@@ -25,7 +25,7 @@ const toastText = () => document.getElementById('toastMsg')?.textContent;
 beforeAll(() => {
   mountFrame();
   installDispatch();
-  installToast();
+  installCommit();
 });
 
 beforeEach(() => {

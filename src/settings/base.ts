@@ -1,22 +1,19 @@
-import { esc, S, save, validCur } from '../core';
-import { renderAll } from '../shell/render';
-import { confirmSheet, refreshSheets } from '../shell/sheets';
-import { snapshot, toast } from '../shell/toast';
+import { esc, S, validCur } from '../core';
+import { commit } from '../shell/commit';
+import { confirmSheet } from '../shell/sheets';
 
 import { convertForBase } from './rates';
 
-function redraw(): void {
-  renderAll();
-  refreshSheets();
-}
-
 /** Gives every item and payment record in `from` the code `to`, numbers unchanged. */
 function switchCurrency(from: string, to: string): void {
-  for (const item of S.items) if (item.cur === from) item.cur = to;
-  for (const p of S.payments) if (p.cur === from) p.cur = to;
-  save();
-  redraw();
-  toast(`Items switched to ${to}`);
+  commit(
+    () => {
+      for (const item of S.items) if (item.cur === from) item.cur = to;
+      for (const p of S.payments) if (p.cur === from) p.cur = to;
+      return `Items switched to ${to}`;
+    },
+    { undo: false },
+  );
 }
 
 function askAboutItems(n: number, from: string, to: string): void {
@@ -43,17 +40,16 @@ export function setBase(code: string): void {
   const s = S.settings;
   const old = s.base;
   if (code === old || !validCur(code)) return;
-  const undo = snapshot();
   const c = convertForBase(s, code);
   const inOld = S.items.filter((i) => i.cur === old).length;
-  s.base = code;
-  s.rates = c.rates;
-  s.budgets = c.budgets;
-  save();
-  redraw();
-  if (!c.converted && inOld > 0) {
-    askAboutItems(inOld, old, code);
-    return;
-  }
-  toast(`Main currency is now ${code}${c.converted ? '. Rates and budgets were converted.' : ''}`, undo);
+  const ask = !c.converted && inOld > 0;
+  commit(() => {
+    s.base = code;
+    s.rates = c.rates;
+    s.budgets = c.budgets;
+    // The question that follows takes the toast's place.
+    if (!ask)
+      return `Main currency is now ${code}${c.converted ? '. Rates and budgets were converted.' : ''}`;
+  });
+  if (ask) askAboutItems(inOld, old, code);
 }

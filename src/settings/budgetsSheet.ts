@@ -1,7 +1,7 @@
-import { allCats, categoryTotals, esc, fmt, S, save } from '../core';
+import { allCats, categoryTotals, esc, fmt, S } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions, registerInput } from '../shell/dispatch';
-import { renderAll } from '../shell/render';
-import { openSheet, refreshSheets } from '../shell/sheets';
+import { openSheet } from '../shell/sheets';
 
 import { withBudget } from './budgets';
 
@@ -43,9 +43,11 @@ registerInput({
     if (!(el instanceof HTMLInputElement)) return;
     const cat = el.dataset.budget ?? '';
     if (!allCats().some((c) => c.id === cat)) return;
-    S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
-    save();
-    renderAll();
-    refreshSheets('settings');
+    commit(
+      () => {
+        S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
+      },
+      { undo: false, refresh: 'settings' },
+    );
   },
 });

@@ -1,8 +1,8 @@
-import { CAT_COLORS, categoryTotals, esc, fmt, S, save } from '../core';
+import { CAT_COLORS, categoryTotals, esc, fmt, S } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions, registerInput, registerKey } from '../shell/dispatch';
-import { renderAll } from '../shell/render';
 import { openSheet, refreshSheets } from '../shell/sheets';
-import { snapshot, toast } from '../shell/toast';
+import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 
 import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
@@ -69,24 +69,23 @@ export function openCategories(): void {
   );
 }
 
-function changed(): void {
-  save();
-  refreshSheets();
-  renderAll();
-}
-
 function addCategory(): void {
   const r = newCustomCat(typedName, S.settings, UI.newCatColor);
   if (!r.ok) {
     toast(r.message);
     return;
   }
-  S.settings.customCats = [...S.settings.customCats, r.cat];
-  UI.newCatColor = null;
-  typedName = '';
-  refocus = true;
-  changed();
-  toast(`Added ${r.cat.name}`);
+  const cat = r.cat;
+  commit(
+    () => {
+      S.settings.customCats = [...S.settings.customCats, cat];
+      UI.newCatColor = null;
+      typedName = '';
+      refocus = true;
+      return `Added ${cat.name}`;
+    },
+    { undo: false },
+  );
 }
 
 registerActions({
@@ -97,13 +96,14 @@ registerActions({
   'cat-add': () => addCategory(),
   'cat-del': ({ id }) => {
     if (!id || !S.settings.customCats.some((c) => c.id === id)) return;
-    const undo = snapshot();
-    removeCustomCat(S, id);
-    changed();
-    toast('Category removed. Its items moved to Other.', undo);
+    commit(() => {
+      removeCustomCat(S, id);
+      return 'Category removed. Its items moved to Other.';
+    });
   },
   'cat-color': ({ id, el }) => {
-    if (id && recolorCustomCat(S.settings, id, el.dataset.c)) changed();
+    if (id)
+      commit(() => (recolorCustomCat(S.settings, id, el.dataset.c) ? undefined : false), { undo: false });
   },
   'new-cat-color': ({ el }) => {
     const c = el.dataset.c;

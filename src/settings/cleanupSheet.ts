@@ -1,9 +1,8 @@
-import { esc, fmtDate, S, save } from '../core';
+import { esc, fmtDate, S } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions, registerChange } from '../shell/dispatch';
-import { renderAll } from '../shell/render';
-import { closeSheetsNamed, confirmSheet, openSheet, refreshSheets } from '../shell/sheets';
+import { confirmSheet, openSheet, refreshSheets } from '../shell/sheets';
 import type { SheetContent } from '../shell/sheets';
-import { snapshot, toast } from '../shell/toast';
 
 import {
   alignDel,
@@ -143,16 +142,15 @@ export function runDelete(): void {
     text: `This permanently removes <b>${s}</b> from Kestrow${before}. A copy of all your data is saved on this device first, and you can undo right after.`,
     ok: 'Delete',
     danger: true,
-    onOk: () => {
-      const undo = snapshot();
-      const kept = makeAutoBackup('delete');
-      applyPlan(plan, S);
-      save();
-      closeSheetsNamed('cleanup');
-      renderAll();
-      refreshSheets();
-      toast(`Deleted ${summary}.${kept ? ' A copy was kept in Profile & data.' : ''}`, undo);
-    },
+    onOk: () =>
+      commit(
+        () => {
+          const kept = makeAutoBackup('delete');
+          applyPlan(plan, S);
+          return `Deleted ${summary}.${kept ? ' A copy was kept in Profile & data.' : ''}`;
+        },
+        { close: 'cleanup' },
+      ),
   });
 }
 

@@ -1,8 +1,7 @@
-import { S, save } from '../core';
+import { S } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions } from '../shell/dispatch';
-import { setTab } from '../shell/render';
-import { closeAllSheets, confirmSheet } from '../shell/sheets';
-import { snapshot, toast } from '../shell/toast';
+import { confirmSheet } from '../shell/sheets';
 
 import { emptyData } from './cleanup';
 import { makeAutoBackup } from './predelete';
@@ -15,15 +14,15 @@ export function erase(): void {
     text: `This deletes all ${n} items, payment history, rates and budgets from this device. You can undo right after; make a backup first if you may need it later.`,
     ok: 'Erase everything',
     danger: true,
-    onOk: () => {
-      const undo = snapshot();
-      makeAutoBackup('erase');
-      emptyData(S);
-      save();
-      closeAllSheets();
-      setTab('home');
-      toast('All data erased', undo);
-    },
+    onOk: () =>
+      commit(
+        () => {
+          makeAutoBackup('erase');
+          emptyData(S);
+          return 'All data erased';
+        },
+        { close: true, tab: 'home' },
+      ),
   });
 }
 

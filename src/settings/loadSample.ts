@@ -1,29 +1,29 @@
-import { S, save, today } from '../core';
+import { S, today } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions } from '../shell/dispatch';
-import { setTab } from '../shell/render';
-import { closeAllSheets, confirmSheet } from '../shell/sheets';
-import { snapshot, toast } from '../shell/toast';
+import { confirmSheet } from '../shell/sheets';
 import { UI } from '../shell/ui';
 
 import { sampleData } from './sample';
 
 /** Replaces the data with the example set for the current base currency, with undo. */
 export function loadSample(): void {
-  const undo = snapshot();
-  const sample = sampleData();
-  const s = S.settings;
-  S.items = sample.items;
-  S.payments = sample.payments;
-  s.rates = sample.rates;
-  s.ratesAt = Object.keys(sample.rates).length ? today() : '';
-  s.budgets = sample.budgets;
-  s.dismissed = {};
-  s.onboarded = true;
-  save();
-  closeAllSheets();
-  UI.cat = null;
-  setTab('home');
-  toast('Sample data loaded. Erase it any time in Settings.', undo);
+  commit(
+    () => {
+      const sample = sampleData();
+      const s = S.settings;
+      S.items = sample.items;
+      S.payments = sample.payments;
+      s.rates = sample.rates;
+      s.ratesAt = Object.keys(sample.rates).length ? today() : '';
+      s.budgets = sample.budgets;
+      s.dismissed = {};
+      s.onboarded = true;
+      UI.cat = null;
+      return 'Sample data loaded. Erase it any time in Settings.';
+    },
+    { close: true, tab: 'home' },
+  );
 }
 
 /** Loads the sample, asking first when it would replace the user's own items. */

@@ -1,9 +1,9 @@
-import { curName, esc, REMINDS, S, save } from '../core';
+import { curName, esc, REMINDS, S } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions, registerChange, registerKey, runAction } from '../shell/dispatch';
 import { icon } from '../shell/icons';
 import { registerOnboarding } from '../shell/layers';
 import { navSync } from '../shell/nav';
-import { renderAll } from '../shell/render';
 import { closeAllSheets } from '../shell/sheets';
 
 import { loadSample } from './loadSample';
@@ -122,10 +122,12 @@ export function closeOnb(): void {
     el.innerHTML = '';
   }
   document.documentElement.classList.remove('onb-open');
-  S.settings.onboarded = true;
-  save();
-  renderAll();
-  navSync();
+  commit(
+    () => {
+      S.settings.onboarded = true;
+    },
+    { undo: false, refresh: false },
+  );
 }
 
 /** The step showing, or none while onboarding is hidden. */
@@ -149,8 +151,12 @@ registerActions({
   'onb-next': () => {
     if (!onb) return;
     if (onb.step === 1) {
-      S.settings.remindDefault = pendingRemind;
-      save();
+      commit(
+        () => {
+          S.settings.remindDefault = pendingRemind;
+        },
+        { undo: false, render: false, refresh: false },
+      );
     }
     goTo(onb.step + 1);
   },

@@ -1,10 +1,14 @@
-import { REMINDS, S, save } from '../core';
+import { REMINDS, S } from '../core';
 import type { Theme } from '../core';
+import { commit } from '../shell/commit';
+import type { CommitOptions } from '../shell/commit';
 import { registerActions, registerChange, registerInput } from '../shell/dispatch';
-import { renderAll } from '../shell/render';
-import { refreshSheets } from '../shell/sheets';
 import { applyTheme } from '../shell/theme';
-import { tick } from '../shell/toast';
+
+/** A preference is not undone from a toast; the settings sheet shows its new state. */
+const PREFERENCE: CommitOptions = { undo: false, render: false, refresh: 'settings' };
+/** Typed and picked values are stored as they come, without redrawing the field being used. */
+const QUIET: CommitOptions = { undo: false, render: false, refresh: false };
 
 const THEMES: readonly Theme[] = ['system', 'dark', 'light'];
 
@@ -12,25 +16,29 @@ registerActions({
   theme: ({ el }) => {
     const theme = THEMES.find((t) => t === el.dataset.v);
     if (!theme) return;
-    S.settings.theme = theme;
-    save();
-    applyTheme();
-    refreshSheets('settings');
+    commit(() => {
+      S.settings.theme = theme;
+      applyTheme();
+    }, PREFERENCE);
   },
   week: ({ el }) => {
     const v = el.dataset.v;
     if (v !== '0' && v !== '1') return;
-    S.settings.weekStart = v === '1' ? 1 : 0;
-    save();
-    refreshSheets('settings');
-    renderAll();
+    commit(
+      () => {
+        S.settings.weekStart = v === '1' ? 1 : 0;
+      },
+      { ...PREFERENCE, render: true },
+    );
   },
   sound: () => {
-    S.settings.sound = !S.settings.sound;
-    save();
     // Heard only when sounds are now on: the click itself checks the setting.
-    tick();
-    refreshSheets('settings');
+    commit(
+      () => {
+        S.settings.sound = !S.settings.sound;
+      },
+      { ...PREFERENCE, sound: 'tick' },
+    );
   },
 });
 
@@ -38,8 +46,10 @@ registerInput({
   test: (el) => el.dataset.set === 'name',
   run: (el) => {
     if (!(el instanceof HTMLInputElement)) return;
-    S.settings.name = el.value.slice(0, 40);
-    save();
+    const name = el.value.slice(0, 40);
+    commit(() => {
+      S.settings.name = name;
+    }, QUIET);
   },
 });
 
@@ -49,7 +59,8 @@ registerChange({
     if (!(el instanceof HTMLSelectElement)) return;
     const days = Number(el.value);
     if (!REMINDS.some((r) => r.days === days)) return;
-    S.settings.remindDefault = days;
-    save();
+    commit(() => {
+      S.settings.remindDefault = days;
+    }, QUIET);
   },
 });

@@ -1,8 +1,8 @@
-import { curName, esc, fmtDate, S, save, today, validCur } from '../core';
+import { curName, esc, fmtDate, S, today, validCur } from '../core';
+import { commit } from '../shell/commit';
 import { registerActions, registerChange, registerInput } from '../shell/dispatch';
 import { icon } from '../shell/icons';
-import { renderAll } from '../shell/render';
-import { openSheet, refreshSheets, renderSheet, sheets } from '../shell/sheets';
+import { openSheet, renderSheet, sheets } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
 import { toast } from '../shell/toast';
 
@@ -65,9 +65,12 @@ export function addRateCurrency(code: string): void {
   }
   if (!validCur(code)) return;
   if (!(code in s.rates)) {
-    s.rates = { ...s.rates, [code]: 0 };
-    save();
-    refreshSheets('settings');
+    commit(
+      () => {
+        s.rates = { ...s.rates, [code]: 0 };
+      },
+      { undo: false, render: false, refresh: 'settings' },
+    );
   }
   const entry = redrawRates();
   setTimeout(() => {
@@ -81,11 +84,13 @@ registerActions({
   'rate-del': ({ el }) => {
     const code = el.dataset.c ?? '';
     if (!(code in S.settings.rates)) return;
-    S.settings.rates = Object.fromEntries(Object.entries(S.settings.rates).filter(([k]) => k !== code));
-    save();
+    commit(
+      () => {
+        S.settings.rates = Object.fromEntries(Object.entries(S.settings.rates).filter(([k]) => k !== code));
+      },
+      { undo: false, refresh: 'settings' },
+    );
     redrawRates();
-    renderAll();
-    refreshSheets('settings');
   },
 });
 
@@ -96,22 +101,28 @@ registerInput({
     if (!(el instanceof HTMLInputElement) || !validCur(code) || code === S.settings.base) return;
     const rate = readRate(el.value);
     const listed = code in S.settings.rates;
-    S.settings.rates = { ...S.settings.rates, [code]: rate };
-    if (rate > 0) S.settings.ratesAt = today();
-    save();
-    renderAll();
-    if (!listed) refreshSheets('settings');
+    // The rates sheet is not redrawn while typing, so the cursor stays in its field.
+    commit(
+      () => {
+        S.settings.rates = { ...S.settings.rates, [code]: rate };
+        if (rate > 0) S.settings.ratesAt = today();
+      },
+      { undo: false, refresh: listed ? false : 'settings' },
+    );
   },
 });
 
 registerChange({
   test: (el) => el.dataset.rate !== undefined,
   run: () => {
-    const before = Object.keys(S.settings.rates).length;
-    S.settings.rates = prunedRates(S.settings, S.items);
-    save();
-    if (Object.keys(S.settings.rates).length === before) return;
-    redrawRates();
-    refreshSheets('settings');
+    const next = prunedRates(S.settings, S.items);
+    const pruned = Object.keys(next).length !== Object.keys(S.settings.rates).length;
+    commit(
+      () => {
+        S.settings.rates = next;
+      },
+      { undo: false, render: false, refresh: pruned ? 'settings' : false },
+    );
+    if (pruned) redrawRates();
   },
 });

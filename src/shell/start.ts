@@ -1,5 +1,6 @@
-import { autoProcess, load, migrated, monthStart, onSaveFailure, S, save, storageOK, today } from '../core';
+import { autoProcess, load, migrated, monthStart, S, save, storageOK, today } from '../core';
 
+import { installCommit } from './commit';
 import { installDocWatch } from './derived';
 import { installDispatch } from './dispatch';
 import { connectAccount } from './fernwick';
@@ -8,7 +9,6 @@ import { installNav, navSync } from './nav';
 import { renderAll } from './render';
 import { refreshSheets } from './sheets';
 import { installThemeListener, applyTheme } from './theme';
-import { installToast, toast } from './toast';
 import { UI } from './ui';
 
 const SCROLLED_PX = 4;
@@ -32,8 +32,7 @@ function onScroll(): void {
 /** Everything that must be in place before the start sequence runs. */
 export function setupApp(): void {
   installDocWatch();
-  installToast();
-  onSaveFailure(() => toast('Could not save on this device. Storage may be full.'));
+  installCommit();
   installThemeListener();
   installNav();
   installDispatch();

@@ -7,7 +7,8 @@ import { MemoryStore } from '../test/memory-store';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
-import { snapshot, toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
+import { snapshot } from './commit';
+import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
 
 let store: MemoryStore;
 

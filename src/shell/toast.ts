@@ -1,8 +1,3 @@
-import { clone, S, save } from '../core';
-
-import { renderAll } from './render';
-import { refreshSheets } from './sheets';
-
 export { tick } from './sound';
 
 export const TOAST_MS = 2800;
@@ -10,6 +5,8 @@ export const TOAST_UNDO_MS = 5500;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let pendingUndo: (() => void) | null = null;
+// A message that must stay until it is released: later toasts neither replace nor hide it.
+let pinned = false;
 
 function parts(): { box: HTMLElement; msg: HTMLElement; undo: HTMLElement } | null {
   const box = document.getElementById('toast');
@@ -30,6 +27,7 @@ function hide(): void {
  * function it also offers "UNDO" and stays longer.
  */
 export function toast(message: string, undo?: () => void): void {
+  if (pinned) return;
   pendingUndo = typeof undo === 'function' ? undo : null;
   const p = parts();
   if (p) {
@@ -41,29 +39,34 @@ export function toast(message: string, undo?: () => void): void {
   hideTimer = setTimeout(hide, pendingUndo ? TOAST_UNDO_MS : TOAST_MS);
 }
 
-/** The "UNDO" button: restores the document the latest toast's operation started from. */
-export function undoLast(): void {
+/**
+ * Shows `message` without undo and without a hide timer until `unpinToast`; until then every other
+ * toast is dropped, so nothing later can cover it or announce success over it.
+ */
+export function pinToast(message: string): void {
+  pinned = false;
+  toast(message);
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  pinned = true;
+}
+
+/** Releases a pinned message and hides it; a toast shown from now on replaces it as usual. */
+export function unpinToast(): void {
+  if (!pinned) return;
+  pinned = false;
+  hide();
+}
+
+/** Takes the undo of the toast showing (forgetting it) and hides the toast; none when there is none. */
+export function takeUndo(): (() => void) | null {
+  if (pinned) return null;
   const undo = pendingUndo;
   hide();
-  if (!undo) return;
-  undo();
-  save();
-  renderAll();
-  refreshSheets();
-  toast('Undone');
+  return undo;
 }
 
-/** A copy of the whole document; running the returned function puts it back in place. */
-export function snapshot(): () => void {
-  const copy = clone({ items: S.items, payments: S.payments, settings: S.settings });
-  return () => {
-    const again = clone(copy);
-    S.items = again.items;
-    S.payments = again.payments;
-    S.settings = again.settings;
-  };
-}
-
-export function installToast(): void {
-  document.getElementById('toastUndo')?.addEventListener('click', undoLast);
+/** Wires the "UNDO" button to `onUndo`. */
+export function installToast(onUndo: () => void): void {
+  document.getElementById('toastUndo')?.addEventListener('click', onUndo);
 }
