@@ -7,11 +7,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import type { Deps } from './deps.js';
 import { useCors } from './http/cors.js';
-import { HttpError, sendError, toErrorReply } from './http/errors.js';
+import { HttpError, NOT_FOUND, sendError, toErrorReply } from './http/errors.js';
 import { useJsonParser } from './http/json.js';
 import { accountPageRoutes } from './pages/accountRoutes.js';
 import { authRoutes } from './routes/auth.js';
 import { dataRoutes } from './routes/data.js';
+import { feedPublicRoutes } from './routes/feedPublic.js';
+import { feedRoutes } from './routes/feeds.js';
 import { meRoutes } from './routes/me.js';
 import { photoRoutes } from './routes/photos.js';
 import { sessionRoutes } from './routes/sessions.js';
@@ -74,9 +76,7 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) =>
     sendError(reply, toErrorReply(error, request)),
   );
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) =>
-    sendError(reply, { status: 404, body: { error: 'There is nothing at this address.' }, headers: {} }),
-  );
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => sendError(reply, NOT_FOUND));
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
@@ -87,10 +87,12 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
       await api.register(async (scope) => meRoutes(scope, deps));
       await api.register(async (scope) => sessionRoutes(scope, deps));
       await api.register(async (scope) => dataRoutes(scope, deps));
+      await api.register(async (scope) => feedRoutes(scope, deps));
     },
     { prefix: '/api/v1' },
   );
   await app.register(async (scope) => photoRoutes(scope, deps));
+  await app.register(async (scope) => feedPublicRoutes(scope, deps));
   await app.register(async (scope) => accountPageRoutes(scope, deps));
 
   if (existsSync(join(deps.appDir, 'index.html'))) {

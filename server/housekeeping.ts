@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Clock } from './clock.js';
+import type { Deps } from './deps.js';
+import { sendReminderEmails } from './feeds/reminderRun.js';
 import type { Store } from './storage/store.js';
 
 export const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
@@ -13,12 +15,13 @@ export async function runHousekeeping(store: Store, clock: Clock): Promise<numbe
   return deleted;
 }
 
-/** Runs housekeeping now and then every hour; returns the function that stops it. */
-export function startHousekeeping(store: Store, clock: Clock, log: FastifyBaseLogger): () => void {
+/** Runs housekeeping and the reminder emails now and then every hour; returns the function that stops it. */
+export function startHousekeeping(deps: Deps, log: FastifyBaseLogger): () => void {
   const run = (): void => {
-    runHousekeeping(store, clock)
+    runHousekeeping(deps.store, deps.clock)
       .then((deleted) => {
         if (deleted > 0) log.info({ deleted }, 'deleted accounts whose grace period ended');
+        return sendReminderEmails(deps, log);
       })
       .catch((err: unknown) => log.error({ err }, 'housekeeping failed'));
   };

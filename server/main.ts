@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     appDir: config.appDir,
   };
   const app = await buildApp(deps, { logger: loggerOptions });
-  const stopHousekeeping = startHousekeeping(store, systemClock, app.log);
+  const stopHousekeeping = startHousekeeping(deps, app.log);
 
   let closing = false;
   const shutdown = (signal: string): void => {

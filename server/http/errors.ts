@@ -86,6 +86,13 @@ export function toErrorReply(error: FastifyError | HttpError, request: FastifyRe
   };
 }
 
+/** The one answer for every path that leads nowhere, whatever the reason. */
+export const NOT_FOUND: ErrorReply = {
+  status: 404,
+  body: { error: 'There is nothing at this address.' },
+  headers: {},
+};
+
 export function sendError(reply: FastifyReply, error: ErrorReply): FastifyReply {
   return reply
     .code(error.status)

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { TestClock } from '../test/testApp.js';
 import { createMailer } from './createMailer.js';
+import { buildMessage } from './message.js';
 import { OutboxMailer } from './outbox.js';
 import { SmtpMailer } from './smtp.js';
 
@@ -51,6 +52,44 @@ describe('outbox', () => {
     expect(
       createMailer(loadConfig({ DATA_DIR: dir, SMTP_URL: 'smtp://mail.example.com' }), new TestClock()),
     ).toBeInstanceOf(SmtpMailer);
+  });
+});
+
+describe('message', () => {
+  const from = 'Fernwick Account <no-reply@example.com>';
+  const at = new Date(Date.UTC(2025, 2, 7));
+
+  it('sends text and HTML as alternatives, with the extra header fields', () => {
+    const text = buildMessage(
+      from,
+      {
+        ...message,
+        html: '<p>Line one</p>',
+        headers: {
+          'List-Unsubscribe': '<https://x/u/abc>',
+          'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
+        },
+      },
+      at,
+    );
+    const boundary = /boundary="([^"]+)"/.exec(text)?.[1] ?? '';
+    expect(boundary).not.toBe('');
+    expect(text).toContain(
+      '\r\nList-Unsubscribe: <https://x/u/abc>\r\nList-Unsubscribe-Post: List-Unsubscribe=One-Click\r\n',
+    );
+    const parts = text.split(`--${boundary}`);
+    expect(parts).toHaveLength(4);
+    expect(parts[1]).toContain('Content-Type: text/plain; charset=utf-8\r\n');
+    expect(parts[1]).toContain('\r\nLine one\r\n');
+    expect(parts[2]).toContain('Content-Type: text/html; charset=utf-8\r\n');
+    expect(parts[2]).toContain('<p>Line one</p>\r\n');
+    expect(parts[3]).toBe('--\r\n');
+  });
+
+  it('refuses a header value that would start another header', () => {
+    expect(() =>
+      buildMessage(from, { ...message, headers: { 'List-Unsubscribe': '<a>\r\nBcc: x@y' } }, at),
+    ).toThrow(/one line/);
   });
 });
 

@@ -113,6 +113,59 @@ export interface Photo {
   bytes: Buffer;
 }
 
+/** One reminder of a day, as the app words it. */
+export interface FeedReminder {
+  /** The local date it is for, YYYY-MM-DD. */
+  d: string;
+  title: string;
+  text: string;
+}
+
+/** A private calendar subscription (and its reminder emails) of one account and app. */
+export interface Feed {
+  userId: number;
+  app: string;
+  name: string;
+  /** The address token and the unsubscribe token, sealed (see security/secretBox). */
+  tokenSealed: string;
+  unsubSealed: string;
+  email: boolean;
+  timeZone: string;
+  publishedAt: number;
+  /** The account's local date of the last reminder email, or empty. */
+  sentDay: string;
+}
+
+export interface NewFeed {
+  userId: number;
+  app: string;
+  name: string;
+  tokenHash: Buffer;
+  tokenSealed: string;
+  unsubHash: Buffer;
+  unsubSealed: string;
+  timeZone: string;
+  now: number;
+}
+
+export interface FeedPublish {
+  userId: number;
+  app: string;
+  name: string;
+  ics: string;
+  etag: string;
+  /** Kept only while reminder emails are on. */
+  reminders: FeedReminder[];
+  timeZone: string;
+  now: number;
+}
+
+/** A feed whose owner gets reminder emails, with what a mail needs. */
+export interface MailingFeed extends Feed {
+  address: string;
+  reminders: FeedReminder[];
+}
+
 export interface Store {
   createUser(input: NewUser): Promise<User | null>;
   userById(id: number): Promise<User | null>;
@@ -175,6 +228,30 @@ export interface Store {
   setPhoto(userId: number, photo: Photo, now: number): Promise<void>;
   removePhoto(userId: number): Promise<void>;
   photoById(id: string): Promise<Photo | null>;
+
+  getFeed(userId: number, app: string): Promise<Feed | null>;
+  /** Turns the feed on, or leaves one that is on as it is; returns the feed in force. */
+  createFeed(input: NewFeed): Promise<Feed>;
+  /** Gives the feed a new address token; the old one stops working with this write. */
+  rotateFeed(userId: number, app: string, tokenHash: Buffer, tokenSealed: string): Promise<Feed | null>;
+  /** Removes the feed with its text, reminders and tokens. */
+  deleteFeed(userId: number, app: string): Promise<boolean>;
+  /** Turns reminder emails on or off; turning them off drops the stored reminders. */
+  setFeedEmail(userId: number, app: string, on: boolean, timeZone: string): Promise<Feed | null>;
+  /** Stores a new feed text (and reminders, while emails are on); false when the feed is off. */
+  publishFeed(input: FeedPublish): Promise<boolean>;
+  feedByToken(tokenHash: Buffer): Promise<{ ics: string; etag: string } | null>;
+  /** Turns reminder emails off for the unsubscribe token; false for an unknown token. */
+  unsubscribeFeed(unsubHash: Buffer): Promise<boolean>;
+  /** Every feed with reminder emails on and at least one reminder stored. */
+  mailingFeeds(): Promise<MailingFeed[]>;
+  /**
+   * Claims the reminder email of `day` in one conditional update: of several instances, exactly
+   * one gets true. Only a feed whose emails are still on and whose last day is `previous` is claimed.
+   */
+  claimReminderDay(userId: number, app: string, day: string, previous: string): Promise<boolean>;
+  /** Gives a claimed day back after the mail could not be sent, so a later run tries again. */
+  releaseReminderDay(userId: number, app: string, day: string, previous: string): Promise<void>;
 
   /** Drops expired reset tokens and abandoned two-step setups. */
   purgeExpired(now: number): Promise<void>;

@@ -582,6 +582,124 @@ for (const engine of ENGINES) {
       });
     });
 
+    describe('calendar feeds', () => {
+      function newFeed(user: User, app = 'kestrow') {
+        const address = newToken();
+        const unsubscribe = newToken();
+        return {
+          address,
+          unsubscribe,
+          input: {
+            userId: user.id,
+            app,
+            name: 'Kestrow',
+            tokenHash: hashToken(address),
+            tokenSealed: `sealed-${address}`,
+            unsubHash: hashToken(unsubscribe),
+            unsubSealed: `sealed-${unsubscribe}`,
+            timeZone: 'Europe/Berlin',
+            now: T0,
+          },
+        };
+      }
+      const REMINDERS = [{ d: '2025-03-08', title: 'Gym is due tomorrow', text: '€30.00 to pay on 8 Mar' }];
+      const publish = (user: User, ics: string, app = 'kestrow') => ({
+        userId: user.id,
+        app,
+        name: 'Kestrow',
+        ics,
+        etag: `"${ics.length}"`,
+        reminders: REMINDERS,
+        timeZone: 'Asia/Tokyo',
+        now: T0 + 5,
+      });
+
+      it('keeps one feed per account and app, found by its address until it is rotated or removed', async () => {
+        const user = await newUser();
+        const { address, input } = newFeed(user);
+        expect(await store.getFeed(user.id, 'kestrow')).toBeNull();
+        const feed = await store.createFeed(input);
+        expect(feed).toMatchObject({
+          userId: user.id,
+          app: 'kestrow',
+          tokenSealed: `sealed-${address}`,
+          email: false,
+          timeZone: 'Europe/Berlin',
+          publishedAt: 0,
+          sentDay: '',
+        });
+        // Turning on again keeps the first address.
+        expect(await second.createFeed(newFeed(user).input)).toEqual(feed);
+        expect(await store.feedByToken(hashToken(address))).toEqual({ ics: '', etag: '' });
+        expect(await store.publishFeed(publish(user, 'BEGIN:VCALENDAR'))).toBe(true);
+        expect(await second.feedByToken(hashToken(address))).toEqual({
+          ics: 'BEGIN:VCALENDAR',
+          etag: '"15"',
+        });
+        expect(await store.getFeed(user.id, 'kestrow')).toMatchObject({
+          publishedAt: T0 + 5,
+          timeZone: 'Asia/Tokyo',
+        });
+
+        const fresh = newToken();
+        const rotated = await store.rotateFeed(user.id, 'kestrow', hashToken(fresh), `sealed-${fresh}`);
+        expect(rotated?.tokenSealed).toBe(`sealed-${fresh}`);
+        expect(await store.feedByToken(hashToken(address))).toBeNull();
+        expect((await store.feedByToken(hashToken(fresh)))?.ics).toBe('BEGIN:VCALENDAR');
+
+        expect(await store.deleteFeed(user.id, 'kestrow')).toBe(true);
+        expect(await store.feedByToken(hashToken(fresh))).toBeNull();
+        expect(await store.publishFeed(publish(user, 'x'))).toBe(false);
+        expect(await store.rotateFeed(user.id, 'kestrow', hashToken(newToken()), 's')).toBeNull();
+        expect(await store.setFeedEmail(user.id, 'kestrow', true, 'UTC')).toBeNull();
+      });
+
+      it('keeps reminders only while emails are on, and lists those feeds with the owner address', async () => {
+        const user = await newUser();
+        const { unsubscribe, input } = newFeed(user);
+        await store.createFeed(input);
+        await store.publishFeed(publish(user, 'A'));
+        expect((await store.mailingFeeds()).some((f) => f.userId === user.id)).toBe(false);
+        expect((await store.setFeedEmail(user.id, 'kestrow', true, 'Asia/Kolkata'))?.email).toBe(true);
+        await store.publishFeed(publish(user, 'B'));
+        const listed = (await second.mailingFeeds()).find((f) => f.userId === user.id);
+        expect(listed).toMatchObject({ address: user.email, reminders: REMINDERS, email: true });
+
+        expect(await store.unsubscribeFeed(hashToken(unsubscribe))).toBe(true);
+        expect(await store.unsubscribeFeed(hashToken(newToken()))).toBe(false);
+        expect((await store.getFeed(user.id, 'kestrow'))?.email).toBe(false);
+        expect((await store.mailingFeeds()).some((f) => f.userId === user.id)).toBe(false);
+        // Turning emails on again starts from no reminders: the list dropped with them stays gone.
+        await store.setFeedEmail(user.id, 'kestrow', true, 'UTC');
+        expect((await store.mailingFeeds()).some((f) => f.userId === user.id)).toBe(false);
+      });
+
+      it('lets exactly one of several instances claim a day, and takes a released day back', async () => {
+        const user = await newUser();
+        await store.createFeed(newFeed(user).input);
+        await store.setFeedEmail(user.id, 'kestrow', true, 'UTC');
+        const third = await db.another();
+        const claims = await Promise.all(
+          [store, second, third, store, second, third].map((s) =>
+            s.claimReminderDay(user.id, 'kestrow', '2025-03-08', ''),
+          ),
+        );
+        expect(claims.filter(Boolean)).toHaveLength(1);
+        expect((await store.getFeed(user.id, 'kestrow'))?.sentDay).toBe('2025-03-08');
+        await second.releaseReminderDay(user.id, 'kestrow', '2025-03-08', '');
+        expect(await third.claimReminderDay(user.id, 'kestrow', '2025-03-08', '')).toBe(true);
+        expect(await store.claimReminderDay(user.id, 'kestrow', '2025-03-09', '')).toBe(false);
+      });
+
+      it('goes with the account', async () => {
+        const user = await newUser();
+        const { address, input } = newFeed(user);
+        await store.createFeed(input);
+        await store.deleteUser(user.id);
+        expect(await store.feedByToken(hashToken(address))).toBeNull();
+      });
+    });
+
     describe('expiry', () => {
       it('drops used and expired reset links and abandoned setups, keeping what is still valid', async () => {
         const now = T0 + 48 * HOUR;

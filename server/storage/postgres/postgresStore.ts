@@ -6,6 +6,10 @@ import { readMigrations } from '../sqlite/migrate.js';
 import type {
   AppEntry,
   CloudCopy,
+  Feed,
+  FeedPublish,
+  MailingFeed,
+  NewFeed,
   NewSession,
   NewUser,
   Photo,
@@ -20,6 +24,7 @@ import type {
   VersionReason,
   WriteResult,
 } from '../store.js';
+import { FEED_COLUMNS, MAILING_SELECT, toFeed, toMailingFeed, type FeedRow } from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
 import { createPool, type PoolOptions } from './connect.js';
 import { migratePostgres } from './migrate.js';
@@ -564,6 +569,127 @@ export class PostgresStore implements Store {
     if (holdsNul(id)) return null;
     const row = await this.one<Photo>(this.pool, 'SELECT id, mime, bytes FROM photos WHERE id = $1', [id]);
     return row ?? null;
+  }
+
+  async getFeed(userId: number, app: string): Promise<Feed | null> {
+    if (holdsNul(app)) return null;
+    const row = await this.one<FeedRow>(
+      this.pool,
+      `SELECT ${FEED_COLUMNS} FROM feeds f WHERE f.user_id = $1 AND f.app = $2`,
+      [userId, app],
+    );
+    return row ? toFeed(row) : null;
+  }
+
+  async createFeed(input: NewFeed): Promise<Feed> {
+    await this.pool.query(
+      `INSERT INTO feeds (user_id, app, name, token_hash, token_sealed, unsub_hash, unsub_sealed, time_zone, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, app) DO NOTHING`,
+      [
+        input.userId,
+        input.app,
+        input.name,
+        input.tokenHash,
+        input.tokenSealed,
+        input.unsubHash,
+        input.unsubSealed,
+        input.timeZone,
+        input.now,
+      ],
+    );
+    const feed = await this.getFeed(input.userId, input.app);
+    if (!feed) throw new Error('The feed vanished as it was turned on.');
+    return feed;
+  }
+
+  async rotateFeed(
+    userId: number,
+    app: string,
+    tokenHash: Buffer,
+    tokenSealed: string,
+  ): Promise<Feed | null> {
+    await this.pool.query(
+      'UPDATE feeds SET token_hash = $1, token_sealed = $2 WHERE user_id = $3 AND app = $4',
+      [tokenHash, tokenSealed, userId, app],
+    );
+    return this.getFeed(userId, app);
+  }
+
+  async deleteFeed(userId: number, app: string): Promise<boolean> {
+    return (
+      (await this.changes(this.pool, 'DELETE FROM feeds WHERE user_id = $1 AND app = $2', [userId, app])) ===
+      1
+    );
+  }
+
+  async setFeedEmail(userId: number, app: string, on: boolean, timeZone: string): Promise<Feed | null> {
+    await this.pool.query(
+      `UPDATE feeds SET email = $1, time_zone = $2, reminders = CASE WHEN $1 THEN reminders ELSE '[]' END
+       WHERE user_id = $3 AND app = $4`,
+      [on, timeZone, userId, app],
+    );
+    return this.getFeed(userId, app);
+  }
+
+  async publishFeed(input: FeedPublish): Promise<boolean> {
+    const changed = await this.changes(
+      this.pool,
+      `UPDATE feeds SET name = $1, ics = $2, etag = $3, published_at = $4, time_zone = $5,
+       reminders = CASE WHEN email THEN $6 ELSE '[]' END WHERE user_id = $7 AND app = $8`,
+      [
+        input.name,
+        input.ics,
+        input.etag,
+        input.now,
+        input.timeZone,
+        JSON.stringify(input.reminders),
+        input.userId,
+        input.app,
+      ],
+    );
+    return changed === 1;
+  }
+
+  async feedByToken(tokenHash: Buffer): Promise<{ ics: string; etag: string } | null> {
+    const row = await this.one<{ ics: string; etag: string }>(
+      this.pool,
+      'SELECT ics, etag FROM feeds WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return row ?? null;
+  }
+
+  async unsubscribeFeed(unsubHash: Buffer): Promise<boolean> {
+    return (
+      (await this.changes(
+        this.pool,
+        "UPDATE feeds SET email = FALSE, reminders = '[]' WHERE unsub_hash = $1",
+        [unsubHash],
+      )) === 1
+    );
+  }
+
+  async mailingFeeds(): Promise<MailingFeed[]> {
+    const rows = await this.pool.query<FeedRow & { address: string; reminders: string }>(MAILING_SELECT);
+    return rows.rows.map(toMailingFeed);
+  }
+
+  // The comparison and the write are one statement: of several instances, one updates the row.
+  async claimReminderDay(userId: number, app: string, day: string, previous: string): Promise<boolean> {
+    return (
+      (await this.changes(
+        this.pool,
+        'UPDATE feeds SET sent_day = $1 WHERE user_id = $2 AND app = $3 AND email AND sent_day = $4',
+        [day, userId, app, previous],
+      )) === 1
+    );
+  }
+
+  async releaseReminderDay(userId: number, app: string, day: string, previous: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE feeds SET sent_day = $1 WHERE user_id = $2 AND app = $3 AND sent_day = $4',
+      [previous, userId, app, day],
+    );
   }
 
   async purgeExpired(now: number): Promise<void> {

@@ -6,6 +6,10 @@ import type {
   AppEntry,
   CloudCopy,
   CloudCopyJson,
+  Feed,
+  FeedPublish,
+  MailingFeed,
+  NewFeed,
   NewSession,
   NewUser,
   Photo,
@@ -20,6 +24,7 @@ import type {
   VersionReason,
   WriteResult,
 } from '../store.js';
+import { FEED_COLUMNS, MAILING_SELECT, toFeed, toMailingFeed, type FeedRow } from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
 import { migrate, readMigrations } from './migrate.js';
 
@@ -154,6 +159,22 @@ export class SqliteStore implements Store {
       photo: p('SELECT id, mime, bytes FROM photos WHERE id = ?'),
       dropOldResets: p('DELETE FROM password_resets WHERE expires_at <= ? OR used_at IS NOT NULL'),
       dropStaleTotp: p('DELETE FROM totp WHERE enabled_at IS NULL AND created_at <= ?'),
+      feed: p(`SELECT ${FEED_COLUMNS} FROM feeds f WHERE f.user_id = ? AND f.app = ?`),
+      insertFeed:
+        p(`INSERT INTO feeds (user_id, app, name, token_hash, token_sealed, unsub_hash, unsub_sealed,
+        time_zone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, app) DO NOTHING`),
+      rotateFeed: p('UPDATE feeds SET token_hash = ?, token_sealed = ? WHERE user_id = ? AND app = ?'),
+      deleteFeed: p('DELETE FROM feeds WHERE user_id = ? AND app = ?'),
+      setFeedEmail: p(`UPDATE feeds SET email = ?, time_zone = ?,
+        reminders = CASE WHEN ? = 1 THEN reminders ELSE '[]' END WHERE user_id = ? AND app = ?`),
+      publishFeed: p(`UPDATE feeds SET name = ?, ics = ?, etag = ?, published_at = ?, time_zone = ?,
+        reminders = CASE WHEN email = 1 THEN ? ELSE '[]' END WHERE user_id = ? AND app = ?`),
+      feedByToken: p('SELECT ics, etag FROM feeds WHERE token_hash = ?'),
+      unsubscribe: p("UPDATE feeds SET email = 0, reminders = '[]' WHERE unsub_hash = ?"),
+      mailing: p(MAILING_SELECT),
+      claimDay: p(
+        'UPDATE feeds SET sent_day = ? WHERE user_id = ? AND app = ? AND email = 1 AND sent_day = ?',
+      ),
     };
   }
 
@@ -460,6 +481,82 @@ export class SqliteStore implements Store {
   async photoById(id: string): Promise<Photo | null> {
     const row = this.q.photo.get(id) as Photo | undefined;
     return row ?? null;
+  }
+
+  async getFeed(userId: number, app: string): Promise<Feed | null> {
+    const row = this.q.feed.get(userId, app) as FeedRow | undefined;
+    return row ? toFeed(row) : null;
+  }
+
+  async createFeed(input: NewFeed): Promise<Feed> {
+    this.q.insertFeed.run(
+      input.userId,
+      input.app,
+      input.name,
+      input.tokenHash,
+      input.tokenSealed,
+      input.unsubHash,
+      input.unsubSealed,
+      input.timeZone,
+      input.now,
+    );
+    const feed = await this.getFeed(input.userId, input.app);
+    if (!feed) throw new Error('The feed vanished as it was turned on.');
+    return feed;
+  }
+
+  async rotateFeed(
+    userId: number,
+    app: string,
+    tokenHash: Buffer,
+    tokenSealed: string,
+  ): Promise<Feed | null> {
+    this.q.rotateFeed.run(tokenHash, tokenSealed, userId, app);
+    return this.getFeed(userId, app);
+  }
+
+  async deleteFeed(userId: number, app: string): Promise<boolean> {
+    return this.q.deleteFeed.run(userId, app).changes === 1;
+  }
+
+  async setFeedEmail(userId: number, app: string, on: boolean, timeZone: string): Promise<Feed | null> {
+    const flag = on ? 1 : 0;
+    this.q.setFeedEmail.run(flag, timeZone, flag, userId, app);
+    return this.getFeed(userId, app);
+  }
+
+  async publishFeed(input: FeedPublish): Promise<boolean> {
+    const info = this.q.publishFeed.run(
+      input.name,
+      input.ics,
+      input.etag,
+      input.now,
+      input.timeZone,
+      JSON.stringify(input.reminders),
+      input.userId,
+      input.app,
+    );
+    return info.changes === 1;
+  }
+
+  async feedByToken(tokenHash: Buffer): Promise<{ ics: string; etag: string } | null> {
+    return (this.q.feedByToken.get(tokenHash) as { ics: string; etag: string } | undefined) ?? null;
+  }
+
+  async unsubscribeFeed(unsubHash: Buffer): Promise<boolean> {
+    return this.q.unsubscribe.run(unsubHash).changes === 1;
+  }
+
+  async mailingFeeds(): Promise<MailingFeed[]> {
+    return (this.q.mailing.all() as (FeedRow & { address: string; reminders: string })[]).map(toMailingFeed);
+  }
+
+  async claimReminderDay(userId: number, app: string, day: string, previous: string): Promise<boolean> {
+    return this.q.claimDay.run(day, userId, app, previous).changes === 1;
+  }
+
+  async releaseReminderDay(userId: number, app: string, day: string, previous: string): Promise<void> {
+    this.q.claimDay.run(previous, userId, app, day);
   }
 
   async purgeExpired(now: number): Promise<void> {
