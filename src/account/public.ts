@@ -3,6 +3,7 @@ import { initNet, portal } from './config';
 import { resolveConflict } from './conflict';
 import { avatarSvg } from './art';
 import { on } from './events';
+import { hostRequest } from './hostRequest';
 import { init } from './init';
 import { mergeById } from './merge';
 import { readPhotoCache } from './photocache';
@@ -49,6 +50,7 @@ function build() {
     toast,
     mountButton,
     syncNow,
+    request: hostRequest,
     resolveConflict,
     mergeById,
     avatarSvg,

@@ -72,6 +72,7 @@ async function upload(force: boolean): Promise<boolean> {
     st.unverified = false;
     save();
     setStatus('ok');
+    emit('upload', st.rev);
     return true;
   } catch (error) {
     if ((error as { status?: unknown }).status === 409) {
