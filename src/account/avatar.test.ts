@@ -206,6 +206,7 @@ describe('the public object', () => {
       'toast',
       'mountButton',
       'syncNow',
+      'request',
       'resolveConflict',
       'mergeById',
       'avatarSvg',
