@@ -118,6 +118,13 @@ export function partsOf(s: string): [number, number, number] {
   return [digits(s, 0, 4), digits(s, 5, 7), digits(s, 8, 10)];
 }
 
+/** A date text that names a real calendar day (month 1..12, day within the month), for reading stored data. */
+export function realISO(v: unknown): v is string {
+  if (!validISO(v)) return false;
+  const [y, m, d] = partsOf(v);
+  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m - 1);
+}
+
 /** Day number of a date text, with the same roll-over as `parse`. */
 export function dayOf(s: string): number {
   if (validISO(s)) {

@@ -6,6 +6,7 @@ import { DEMO_PROFILE_NAME, fromData, KEY, load, OLD_KEY, onSaveFailure, save } 
 import { S } from './state';
 import type { Item } from './types';
 import { useStore } from './store';
+import { removeUnreadable, UNREADABLE_PREFIX, unreadableCopies, unreadableText } from './unreadable';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 
@@ -117,11 +118,13 @@ describe('load', () => {
   });
 
   it.each(['42', 'null', '"text"', '{"nothing": true}'])(
-    'starts empty when the stored text %s is not a document',
+    'starts empty when the stored text %s is not a document, keeping that text',
     (text) => {
       start({ [KEY]: text, [OLD_KEY]: JSON.stringify(v1) });
       expect(S.items).toEqual([]);
       expect(doc.migrated).toBe(false);
+      expect(doc.keptUnreadable).toBe(true);
+      expect(unreadableCopies().map((c) => unreadableText(c.key))).toEqual([text]);
     },
   );
 
@@ -159,6 +162,51 @@ describe('load', () => {
     });
     expect(read.items[0]).toMatchObject({ cur: 'JPY', remind: 7, cat: 'c_9' });
     expect(S.settings).toBe(before);
+  });
+});
+
+describe('a stored text that cannot be read', () => {
+  const cutOff = JSON.stringify(v2).slice(0, 150);
+
+  it('is kept under a key of its own, survives the next saves and goes only when removed', () => {
+    const store = start({ [KEY]: cutOff, [OLD_KEY]: JSON.stringify(v1) });
+    expect(S.items.map((i) => i.id)).toEqual(['s1', 's2']);
+    save();
+    save();
+    const [copy, ...more] = unreadableCopies();
+    expect(more).toEqual([]);
+    expect(copy?.key.startsWith(UNREADABLE_PREFIX)).toBe(true);
+    expect(store.data.get(copy?.key ?? '')).toBe(cutOff);
+    expect(copy?.chars).toBe(cutOff.length);
+    start(Object.fromEntries(store.data));
+    expect([doc.keptUnreadable, unreadableCopies().length]).toEqual([false, 1]);
+    expect(removeUnreadable(copy?.key ?? '')).toBe(true);
+    expect(unreadableCopies()).toEqual([]);
+  });
+
+  it('is never written over while the store refuses to keep it aside', () => {
+    const store = new MemoryStore({ [KEY]: cutOff });
+    store.failWrites = true;
+    useStore(store);
+    load();
+    store.failWrites = false;
+    const [held] = unreadableCopies();
+    expect(held?.key).toBe('');
+    expect(unreadableText('')).toBe(cutOff);
+    store.failWrites = true;
+    save();
+    expect([doc.storageOK, store.data.get(KEY)]).toEqual([false, cutOff]);
+    store.failWrites = false;
+    save();
+    expect(doc.storageOK).toBe(true);
+    expect(unreadableCopies().map((c) => store.data.get(c.key))).toEqual([cutOff]);
+    expect(store.data.get(KEY)).not.toBe(cutOff);
+  });
+
+  it('is not kept when there is nothing or only blanks', () => {
+    start({ [KEY]: '  ' });
+    start({});
+    expect([doc.keptUnreadable, unreadableCopies().length]).toEqual([false, 0]);
   });
 });
 

@@ -4,8 +4,9 @@ import { normItem, normPayment } from './records';
 import { defaultSettings, normSettings } from './settings';
 import { S } from './state';
 import type { Doc, Item, Payment, Settings } from './types';
-import { isRecord, text } from './values';
 import { readKey, writeKey } from './store';
+import { keepUnreadable, settleUnreadable } from './unreadable';
+import { cut, isRecord, noBidi, text } from './values';
 
 export const KEY = 'kestrow.v2';
 export const OLD_KEY = 'kestrow.v1';
@@ -25,6 +26,8 @@ const V1_CATS: Readonly<Record<string, string>> = {
 
 export let storageOK = true;
 export let migrated = false;
+/** True when the last `load` found a stored text it could not read and kept it aside. */
+export let keptUnreadable = false;
 
 type SaveListener = () => void;
 const saveFailureListeners: SaveListener[] = [];
@@ -67,8 +70,8 @@ function readFirstFormat(subs: unknown[], profile: Record<string, unknown>): Doc
   return withSettings(settings, () => {
     if (validCur(profile.currency)) settings.base = profile.currency;
     if (profile.theme === 'light' || profile.theme === 'dark') settings.theme = profile.theme;
-    const name = text(profile.name);
-    settings.name = name && name !== DEMO_PROFILE_NAME ? name.slice(0, 40) : '';
+    const name = noBidi(text(profile.name));
+    settings.name = name && name !== DEMO_PROFILE_NAME ? cut(name, 40) : '';
     settings.onboarded = true;
     const items: Item[] = subs.map((raw) => {
       const s = isRecord(raw) ? raw : {};
@@ -103,11 +106,13 @@ export function fromData(data: unknown): Doc {
   throw new Error('Not a Kestrow backup');
 }
 
+/** The parsed text, or none when there is no text or it is not JSON. */
 function parseJSON(s: string | null): unknown {
   if (s === null) return undefined;
   try {
     return JSON.parse(s) as unknown;
   } catch {
+    // Not JSON (cut off mid-write, or something else's text): the caller treats it as no document.
     return undefined;
   }
 }
@@ -117,26 +122,41 @@ function isOlder(data: unknown): boolean {
   return !(typeof v === 'number' && v >= DATA_V);
 }
 
+/** The document read from a parsed value, or none when the value is not a document of any known form. */
+function readDoc(data: unknown): Doc | null {
+  if (data === undefined) return null;
+  try {
+    return fromData(data);
+  } catch {
+    // fromData fails only with "Not a Kestrow backup": the value is not a document at all.
+    return null;
+  }
+}
+
 export function load(): void {
   migrated = false;
+  keptUnreadable = false;
   const current = readKey(KEY);
   if (!current.ok) storageOK = false;
-  let data = parseJSON(current.ok ? current.text : null);
+  const stored = current.ok ? current.text : null;
+  let data = parseJSON(stored);
+  let doc = readDoc(data);
+  if (stored !== null && stored.trim() !== '' && !doc) {
+    // Whatever could not be read is kept before anything can be saved over it.
+    keepUnreadable(stored);
+    keptUnreadable = true;
+  }
   if (data === undefined) {
     const old = readKey(OLD_KEY);
     data = parseJSON(old.ok ? old.text : null);
+    doc = readDoc(data);
   }
-  if (data !== undefined) {
-    try {
-      const doc = fromData(data);
-      S.settings = doc.settings;
-      S.items = doc.items;
-      S.payments = doc.payments;
-      migrated = isOlder(data);
-      return;
-    } catch {
-      // An unreadable document starts the app empty; its text is replaced by the next save.
-    }
+  if (doc) {
+    S.settings = doc.settings;
+    S.items = doc.items;
+    S.payments = doc.payments;
+    migrated = isOlder(data);
+    return;
   }
   S.settings = defaultSettings();
   S.items = [];
@@ -155,6 +175,7 @@ export function docText(): string {
 }
 
 export function save(): void {
-  storageOK = writeKey(KEY, docText());
+  // A stored text that could not be read and could not yet be kept aside is never written over.
+  storageOK = settleUnreadable() && writeKey(KEY, docText());
   for (const listener of storageOK ? savedListeners : saveFailureListeners) listener();
 }

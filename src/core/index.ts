@@ -44,7 +44,15 @@ export {
   onSaved,
   storageOK,
   migrated,
+  keptUnreadable,
 } from './document';
+export {
+  UNREADABLE_PREFIX,
+  unreadableCopies,
+  unreadableText,
+  removeUnreadable,
+  type UnreadableCopy,
+} from './unreadable';
 export { useStore, readKey, writeKey, removeKey, entries } from './store';
 export type { KeyValueStore, ReadResult } from './store';
 export {

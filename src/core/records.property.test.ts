@@ -10,6 +10,7 @@ import { normSettings } from './settings';
 import { S } from './state';
 import type { Item } from './types';
 import { fixToday, resetDoc } from '../test/clock';
+import { runs } from '../test/runs';
 
 beforeEach(() => {
   resetDoc('USD');
@@ -135,7 +136,7 @@ describe('readers of untrusted data', () => {
         const stored = JSON.parse(JSON.stringify({ app: 'kestrow', v: 3, ...first })) as unknown;
         expect(fromData(stored)).toEqual(first);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 });

@@ -157,6 +157,87 @@ describe('normItem', () => {
   });
 });
 
+describe('reading hostile values', () => {
+  const good = {
+    id: 'i_ok',
+    name: 'Rent',
+    amount: 500,
+    next: '2025-04-01',
+    notice: 7,
+    remind: 1,
+    members: [{ id: 'm_1', name: 'Ana', settled: '2025-01-31' }],
+  };
+  const objectWithToString = JSON.parse('{"toString":[]}') as unknown;
+
+  // Each row spoils one field of a sound item; the item keeps every other field.
+  it.each([
+    ['an object with its own toString', 'amount', objectWithToString, 0],
+    ['nested arrays', 'amount', [[[12]]], 0],
+    ['an exponent', 'amount', '1e400', 0],
+    ['an infinite number', 'amount', JSON.parse('1e400'), 0],
+    ['10,000 digits', 'amount', '9'.repeat(10_000), 0],
+    ['an object with its own toString', 'total', objectWithToString, 0],
+    ['-0', 'notice', -0, 0],
+    ['-0', 'remind', -0, 0],
+    ['an impossible day', 'next', '2025-02-30', '2025-03-10'],
+    ['an impossible month', 'next', '2025-13-01', '2025-03-10'],
+    ['a date in nested arrays', 'next', [['2025-04-01']], '2025-03-10'],
+    ['a lone surrogate', 'name', '\ud800', 'Untitled'],
+    ['bidirectional overrides', 'name', '\u202eevil\u202c Co', 'evil Co'],
+    ['bidirectional isolates', 'name', '\u2066Gym\u2069', 'Gym'],
+    ['10,000 characters', 'cur', 'x'.repeat(10_000), 'EUR'],
+  ])('%s in %s costs only that field', (_, field, value, expected) => {
+    const item = normItem({ ...good, [field]: value });
+    expect(Object.is(item[field as keyof typeof item], expected)).toBe(true);
+    expect(item).toMatchObject({ ...good, [field]: expected });
+  });
+
+  it('gives -0 as 0 wherever a number is read', () => {
+    const item = normItem({
+      amount: -0,
+      saved: '-0',
+      share: -0,
+      notice: -0,
+      prices: [{ d: '2025-01-01', a: -0 }],
+    });
+    for (const n of [item.amount, item.saved, item.notice, item.prices[0]?.a])
+      expect(Object.is(n, -0)).toBe(false);
+    expect(Object.is(normSettings({ budgets: { stream: 5 }, payday: -0 }).payday, -0)).toBe(false);
+  });
+
+  it('replaces identifiers that could break the lines of a file', () => {
+    for (const id of ['i_1\r\nBEGIN:VEVENT', 'i_2\u0000', 'i_\u2028', '\udc00']) {
+      expect(normItem({ id }).id).toMatch(/^i_[0-9a-z]+$/);
+      expect(normPayment({ id, d: '2025-01-01', amt: 1, item: id })).toMatchObject({
+        id: expect.stringMatching(/^p_/),
+        item: '',
+      });
+    }
+    expect(normItem({ members: [{ id: 'm\n1', name: 'Ana' }] }).members[0]?.id).toMatch(/^m_/);
+  });
+
+  it('never lets stored keys reach the built-in members of a record', () => {
+    const settings = normSettings(
+      JSON.parse(
+        '{"rates":{"__proto__":5,"constructor":2,"GBP":1.2},"budgets":{"__proto__":9,"toString":3,"stream":10},' +
+          '"dismissed":{"__proto__":"2025-01-01","i_1|due|2025-03-01":"2025-03-01","x":[1],"y":"2025-02-31"},' +
+          '"customCats":[{"id":"constructor","name":"C"},{"id":"c\\n1","name":"N"},{"id":"c_ok","name":"\u202eOK"}]}',
+      ),
+    );
+    expect(settings.rates).toEqual({ GBP: 1.2 });
+    expect(settings.budgets).toEqual({ stream: 10 });
+    expect(settings.dismissed).toEqual({ 'i_1|due|2025-03-01': '2025-03-01' });
+    expect(settings.customCats).toEqual([{ id: 'c_ok', name: 'OK', color: '#64748b' }]);
+    expect(Object.getPrototypeOf(settings.budgets)).toBe(Object.prototype);
+  });
+
+  it('cuts texts without splitting a character in two', () => {
+    const emoji = '\u{1F600}';
+    expect(normItem({ name: 'a'.repeat(59) + emoji }).name).toBe('a'.repeat(59));
+    expect(normItem({ notes: 'a'.repeat(999) + emoji }).notes).toBe('a'.repeat(999));
+  });
+});
+
 describe('normPayment', () => {
   it('drops payments without a date or a readable amount', () => {
     expect(normPayment({ d: '2025-01-01' })).toBeNull();

@@ -1,9 +1,21 @@
 import { catExists } from './categories';
 import { validCur } from './currency';
-import { partsOf, today, validISO } from './dates';
+import { partsOf, realISO, today } from './dates';
 import { S } from './state';
 import type { Item, Member, Payment, PriceChange } from './types';
-import { clamp, cutTrim, isRecord, num, round2, text, uid } from './values';
+import {
+  clamp,
+  cut,
+  cutTrim,
+  idText,
+  isIdText,
+  isRecord,
+  nameText,
+  noBidi,
+  num,
+  round2,
+  text,
+} from './values';
 import { CYCLES, isDays, isKey, KINDS, NOTICES, REMINDS, UNITS, USAGE } from './vocab';
 
 const STATUSES = ['active', 'paused', 'cancelled', 'ended'] as const;
@@ -16,14 +28,10 @@ function whole(v: unknown, fallback: number, lo: number, hi: number, zeroAs?: nu
   return clamp(Math.floor(n), lo, hi);
 }
 
-function idOf(v: unknown, prefix: string): string {
-  return typeof v === 'string' && v !== '' ? v.slice(0, 60) : uid(prefix);
-}
-
 function normPrices(v: unknown): PriceChange[] {
   if (!Array.isArray(v)) return [];
   return v
-    .filter((p): p is Record<string, unknown> => isRecord(p) && validISO(p.d) && Number.isFinite(num(p.a)))
+    .filter((p): p is Record<string, unknown> => isRecord(p) && realISO(p.d) && Number.isFinite(num(p.a)))
     .slice(-20)
     .map((p) => ({ d: p.d as string, a: num(p.a) + 0 }));
 }
@@ -31,12 +39,12 @@ function normPrices(v: unknown): PriceChange[] {
 function normMembers(v: unknown): Member[] {
   if (!Array.isArray(v)) return [];
   return v
-    .filter((m): m is Record<string, unknown> => isRecord(m) && text(m.name).trim() !== '')
+    .filter((m): m is Record<string, unknown> => isRecord(m) && nameText(m.name, 30) !== '')
     .slice(0, 19)
     .map((m) => ({
-      id: idOf(m.id, 'm'),
-      name: cutTrim(m.name, 30),
-      settled: validISO(m.settled) ? m.settled : '',
+      id: idText(m.id, 'm'),
+      name: nameText(m.name, 30),
+      settled: realISO(m.settled) ? m.settled : '',
     }));
 }
 
@@ -46,14 +54,14 @@ export function normItem(input: unknown): Item {
   const kind = isKey(KINDS, o.kind) ? o.kind : 'sub';
   const total = whole(o.total, 0, 0, Infinity);
   const paid = whole(o.paid, 0, 0, kind === 'emi' && total > 0 ? total : Infinity);
-  const next = validISO(o.next) ? o.next : today();
+  const next = realISO(o.next) ? o.next : today();
   const status = STATUSES.find((s) => s === o.status) ?? 'active';
   const members = normMembers(o.members);
   const cat = typeof o.cat === 'string' ? o.cat : 'other';
   const saved = num(o.saved);
   return {
-    id: idOf(o.id, 'i'),
-    name: cutTrim(o.name, 60) || 'Untitled',
+    id: idText(o.id, 'i'),
+    name: nameText(o.name, 60) || 'Untitled',
     kind,
     cat: catExists(cat) ? cat : 'other',
     amount: Math.max(0, round2(num(o.amount) || 0)),
@@ -63,37 +71,43 @@ export function normItem(input: unknown): Item {
     unit: isKey(UNITS, o.unit) ? o.unit : 'month',
     next,
     status,
-    statusAt: status !== 'active' && validISO(o.statusAt) ? o.statusAt : '',
+    statusAt: status !== 'active' && realISO(o.statusAt) ? o.statusAt : '',
     auto: 'auto' in o ? Boolean(o.auto) : o.kind !== 'bill' && o.kind !== 'emi',
     trial: Boolean(o.trial),
     variable: Boolean(o.variable),
     review: Boolean(o.review),
     total,
     paid,
-    remind: isDays(REMINDS, o.remind) ? o.remind : settings.remindDefault,
-    notes: text(o.notes).slice(0, 1000),
-    method: cutTrim(o.method, 40),
+    remind: isDays(REMINDS, o.remind) ? o.remind + 0 : settings.remindDefault,
+    notes: cut(text(o.notes), 1000),
+    method: nameText(o.method, 40),
     usage: isKey(USAGE, o.usage) ? o.usage : '',
     saved: Number.isNaN(saved) ? 0 : Math.max(0, saved),
-    created: validISO(o.created) ? o.created : today(),
+    created: realISO(o.created) ? o.created : today(),
     share: members.length ? members.length + 1 : whole(o.share, 1, 1, 20),
     prices: normPrices(o.prices),
-    notice: isDays(NOTICES, o.notice) ? o.notice : -1,
+    notice: isDays(NOTICES, o.notice) ? o.notice + 0 : -1,
     url: safeUrl(o.url),
-    howCancel: text(o.howCancel).slice(0, 1000),
+    howCancel: cut(text(o.howCancel), 1000),
     members,
     day: whole(o.day, partsOf(next)[2], 1, 31, partsOf(next)[2]),
   };
 }
 
+/** The item a payment names, cut as item ids are cut; empty (unknown) when it could not be an id. */
+function itemRef(v: unknown): string {
+  const id = text(v);
+  return isIdText(id) ? cut(id, 60) : '';
+}
+
 export function normPayment(input: unknown): Payment | null {
-  if (!isRecord(input) || !validISO(input.d)) return null;
+  if (!isRecord(input) || !realISO(input.d)) return null;
   const amt = num(input.amt);
   if (!Number.isFinite(amt)) return null;
   return {
-    id: typeof input.id === 'string' ? input.id.slice(0, 60) : uid('p'),
-    item: text(input.item),
-    name: text(input.name).slice(0, 60),
+    id: idText(input.id, 'p'),
+    item: itemRef(input.item),
+    name: cut(noBidi(text(input.name)), 60),
     d: input.d,
     amt: Math.max(0, round2(amt)),
     cur: validCur(input.cur) ? input.cur : S.settings.base,

@@ -82,9 +82,9 @@ describe('autoProcess', () => {
   });
 
   it('forgets dismissals older than 60 days', () => {
-    S.settings.dismissed = { old: '2025-01-08', edge: '2025-01-09', odd: 7 };
+    S.settings.dismissed = { old: '2025-01-08', edge: '2025-01-09' };
     autoProcess();
-    expect(S.settings.dismissed).toEqual({ edge: '2025-01-09', odd: 7 });
+    expect(S.settings.dismissed).toEqual({ edge: '2025-01-09' });
   });
 
   it('changes nothing and does not save on a second call the same day', () => {

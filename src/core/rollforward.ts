@@ -50,9 +50,7 @@ export function autoProcess(): boolean {
     }
   }
   const cutoff = addDays(t, -DISMISS_DAYS);
-  const kept = Object.entries(S.settings.dismissed).filter(
-    ([, when]) => !(typeof when === 'string' && when < cutoff),
-  );
+  const kept = Object.entries(S.settings.dismissed).filter(([, when]) => when >= cutoff);
   if (kept.length < Object.keys(S.settings.dismissed).length) {
     S.settings.dismissed = Object.fromEntries(kept);
     changed = true;

@@ -21,6 +21,7 @@ import { S } from './state';
 import { budgetStatus, categoryTotals, computeTotals, missingRates } from './totals';
 import type { Item } from './types';
 import { fixToday, resetDoc } from '../test/clock';
+import { runs } from '../test/runs';
 
 beforeEach(() => {
   resetDoc('USD');
@@ -122,7 +123,7 @@ describe('occurrences', () => {
         expect(occurrences(it, from, to)).toEqual(expected);
         expect(occurrenceCount(it, from, to)).toBe(expected.length);
       }),
-      { numRuns: 1500 },
+      { numRuns: runs(1500) },
     );
   });
 });

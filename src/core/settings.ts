@@ -1,8 +1,8 @@
 import { detectCurrency, validCur } from './currency';
-import { validISO } from './dates';
+import { realISO } from './dates';
 import { LOCALE, regionOf } from './locale';
 import type { CustomCat, Settings, Theme } from './types';
-import { clamp, isRecord, num, text } from './values';
+import { clamp, cut, isIdText, isRecord, noBidi, num, safeKey, text } from './values';
 import { isDays, REMINDS } from './vocab';
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -29,8 +29,8 @@ export function defaultSettings(): Settings {
 
 function normCustomCat(c: Record<string, unknown>): CustomCat {
   return {
-    id: text(c.id).slice(0, 40),
-    name: text(c.name).slice(0, 30),
+    id: cut(c.id as string, 40),
+    name: cut(noBidi(text(c.name)), 30),
     color: typeof c.color === 'string' && HEX_COLOR.test(c.color) ? c.color : '#64748b',
   };
 }
@@ -40,9 +40,27 @@ function positiveEntries(v: unknown, keep: (key: string) => boolean): Record<str
   if (!isRecord(v)) return out;
   for (const [key, raw] of Object.entries(v)) {
     const n = num(raw);
-    if (n > 0 && keep(key)) out[key] = n;
+    if (n > 0 && safeKey(key) && keep(key)) out[key] = n;
   }
   return out;
+}
+
+// A dismissal key is an item id (at most 60) and a date, or a budget or rate key; nothing longer is ours.
+const MAX_DISMISS_KEY = 200;
+
+/** Dismissed reminders: keys that a reminder could have, each with the day it was dismissed. */
+function normDismissed(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isRecord(v)) return out;
+  for (const [key, day] of Object.entries(v)) {
+    if (key.length <= MAX_DISMISS_KEY && isIdText(key) && safeKey(key) && realISO(day)) out[key] = day;
+  }
+  return out;
+}
+
+/** A custom category's id: a text that can be an identifier and a key of the budgets record. */
+function catId(v: unknown): boolean {
+  return isIdText(v) && safeKey(cut(v, 40));
 }
 
 export function normSettings(input: unknown): Settings {
@@ -53,25 +71,24 @@ export function normSettings(input: unknown): Settings {
   return {
     base,
     rates: positiveEntries(input.rates, (k) => validCur(k) && k !== base),
-    ratesAt: validISO(input.ratesAt) ? input.ratesAt : '',
+    ratesAt: realISO(input.ratesAt) ? input.ratesAt : '',
     theme: THEMES.find((t) => t === input.theme) ?? 'system',
-    name: text(input.name).slice(0, 40),
-    remindDefault: isDays(REMINDS, input.remindDefault) ? input.remindDefault : 2,
-    weekStart: input.weekStart === 0 || input.weekStart === 1 ? input.weekStart : s.weekStart,
+    name: cut(noBidi(text(input.name)), 40),
+    remindDefault: isDays(REMINDS, input.remindDefault) ? input.remindDefault + 0 : 2,
+    weekStart: input.weekStart === 1 ? 1 : input.weekStart === 0 ? 0 : s.weekStart,
     sound: Boolean(input.sound),
     budgets: positiveEntries(input.budgets, () => true),
     customCats: Array.isArray(input.customCats)
       ? input.customCats
           .filter(
-            (c): c is Record<string, unknown> =>
-              isRecord(c) && typeof c.id === 'string' && text(c.name) !== '',
+            (c): c is Record<string, unknown> => isRecord(c) && catId(c.id) && noBidi(text(c.name)) !== '',
           )
           .slice(0, 30)
           .map(normCustomCat)
       : [],
     onboarded: Boolean(input.onboarded),
-    dismissed: isRecord(input.dismissed) ? { ...input.dismissed } : {},
-    lastDay: validISO(input.lastDay) ? input.lastDay : '',
+    dismissed: normDismissed(input.dismissed),
+    lastDay: realISO(input.lastDay) ? input.lastDay : '',
     payday: Number.isNaN(payday) ? 0 : clamp(Math.floor(payday), 0, 32),
   };
 }

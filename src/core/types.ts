@@ -79,7 +79,7 @@ export interface Settings {
   budgets: Record<string, number>;
   customCats: CustomCat[];
   onboarded: boolean;
-  dismissed: Record<string, unknown>;
+  dismissed: Record<string, string>;
   lastDay: string;
   payday: number;
 }

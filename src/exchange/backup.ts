@@ -6,6 +6,7 @@ import type { SheetContent } from '../shell/sheets';
 import { UI } from '../shell/ui';
 
 import { mergeCounts, mergeInto, readBackup } from './backupData';
+import type { MergeCounts } from './backupData';
 import { readTextFile } from './fileRead';
 
 const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
@@ -20,6 +21,16 @@ export function getPendingImport(): Doc | null {
 function s(n: number): string {
   return n === 1 ? '' : 's';
 }
+
+/** What a merge leaves out for want of room, as "2 items and 10 payment records"; empty when nothing. */
+function leftOut({ leftItems, leftPays }: MergeCounts): string {
+  const parts = [];
+  if (leftItems) parts.push(`${leftItems} item${s(leftItems)}`);
+  if (leftPays) parts.push(`${leftPays} payment record${s(leftPays)}`);
+  return parts.join(' and ');
+}
+
+const LIMITS = 'Kestrow holds up to 2,000 items and 5,000 payment records';
 
 function importSheet(): SheetContent {
   return {
@@ -119,10 +130,15 @@ export function mergeImport(): void {
   if (!next) return;
   commit(
     () => {
-      const { ni, np } = mergeInto(next);
+      const counts = mergeInto(next);
+      const { ni, np } = counts;
+      const left = leftOut(counts);
       pendingImport = null;
       autoProcess();
-      return `Merged: ${ni} new item${s(ni)}, ${np} new payment record${s(np)}.`;
+      return (
+        `Merged: ${ni} new item${s(ni)}, ${np} new payment record${s(np)}.` +
+        (left ? ` Left out ${left}: ${LIMITS}.` : '')
+      );
     },
     { close: true },
   );
@@ -130,11 +146,14 @@ export function mergeImport(): void {
 
 export function confirmMerge(): void {
   if (!pendingImport) return;
-  const { ni, np } = mergeCounts(pendingImport);
+  const counts = mergeCounts(pendingImport);
+  const { ni, np } = counts;
+  const left = leftOut(counts);
   confirmSheet({
     title: 'Merge this backup?',
     text:
       `Adds <b>${ni} item${s(ni)}</b> and <b>${np} payment record${s(np)}</b> that are not on this device yet. ` +
+      (left ? `${LIMITS}, so <b>${left}</b> do not fit and are left out. ` : '') +
       'Your current items, payments and settings stay as they are. You can undo right after.',
     ok: 'Merge',
     onOk: mergeImport,

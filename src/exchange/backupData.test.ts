@@ -86,48 +86,46 @@ describe('mergeInto', () => {
       ],
       payments: [pay('p_1', '2020-01-01'), pay('p_2', '2024-12-01'), pay('p_3', '2025-02-01')],
     });
-    backup.settings.rates = { EUR: 2, GBP: 1.3, USD: 5 };
-    backup.settings.base = 'GBP';
-    expect(mergeCounts(backup)).toEqual({ ni: 1, np: 2 });
-    expect(mergeInto(backup)).toEqual({ ni: 1, np: 2 });
+    backup.settings.rates = { EUR: 2, GBP: 1.3 };
+    const counts = { ni: 1, np: 2, leftItems: 0, leftPays: 0 };
+    expect(mergeCounts(backup)).toEqual(counts);
+    expect(mergeInto(backup)).toEqual(counts);
     expect(S.items.map((i) => i.name)).toEqual(['Cloud', 'New']);
     expect(S.payments.map((p) => p.id)).toEqual(['p_2', 'p_1', 'p_3']);
     expect(S.settings.rates).toEqual({ EUR: 1.1, GBP: 1.3 });
     expect(S.settings.base).toBe('USD');
-    expect(mergeCounts(backup)).toEqual({ ni: 0, np: 0 });
+    expect(mergeCounts(backup)).toMatchObject({ ni: 0, np: 0 });
   });
 
-  it('adds custom categories while fewer than 30, moving items of missing ones to other', () => {
+  // The device's base is USD; the backup's is EUR, and 1 GBP = 0.85 EUR in it.
+  it.each([
+    ['through the device rate for EUR', { EUR: 1.1 }, { USD: 0.9, GBP: 0.85 }, { EUR: 1.1, GBP: 0.935 }],
+    ['through the backup rate for USD', {}, { USD: 0.8, GBP: 0.85 }, { EUR: 1.25, GBP: 1.0625 }],
+    ['not at all without a rate between the bases', { GBP: 2 }, { GBP: 0.85, JPY: 0.006 }, { GBP: 2 }],
+  ])('converts the rates of a backup kept in another base %s', (_, own, theirs, expected) => {
     seed();
-    S.settings.customCats = Array.from({ length: 29 }, (_, i) => ({
-      id: `c_${i}`,
-      name: `C${i}`,
-      color: '#22c55e',
-    }));
+    S.settings.rates = { ...own };
     const backup = backupWith({});
-    backup.settings.customCats = [
-      { id: 'c_0', name: 'Same id', color: '#22c55e' },
-      { id: 'c_new1', name: 'N1', color: '#22c55e' },
-      { id: 'c_new2', name: 'N2', color: '#22c55e' },
-    ];
-    backup.items = [normItem({ id: 'i_1' }), normItem({ id: 'i_2' })].map((item, i) => ({
-      ...item,
-      cat: `c_new${i + 1}`,
-    }));
+    backup.settings.base = 'EUR';
+    backup.settings.rates = theirs;
     mergeInto(backup);
-    expect(S.settings.customCats.map((c) => c.id).slice(-2)).toEqual(['c_28', 'c_new1']);
-    expect(S.settings.customCats[0]?.name).toBe('C0');
-    expect(S.items.slice(1).map((i) => i.cat)).toEqual(['c_new1', 'other']);
+    const rounded = Object.entries(S.settings.rates).map(([k, v]) => [k, Math.round(v * 1e6) / 1e6]);
+    expect(Object.fromEntries(rounded)).toEqual(expected);
   });
 
-  it('drops the oldest payments, from either side, beyond 5,000', () => {
+  it('brings in only what fits under 2,000 items and 5,000 payments, newest payments first, and counts the rest', () => {
+    S.items = Array.from({ length: 1998 }, (_, i) => normItem({ id: `i_d${i}` }));
     S.payments = Array.from({ length: 4000 }, (_, i) => pay(`p_d${i}`, i < 1 ? '2019-01-01' : '2024-06-01'));
     const backup = backupWith({
-      payments: Array.from({ length: 1002 }, (_, i) => pay(`p_b${i}`, i < 1 ? '2018-01-01' : '2024-07-01')),
+      items: Array.from({ length: 5 }, (_, i) => normItem({ id: `i_b${i}` })),
+      payments: Array.from({ length: 1002 }, (_, i) => pay(`p_b${i}`, i === 1 ? '2018-01-01' : '2024-07-01')),
     });
-    mergeInto(backup);
+    const counts = { ni: 2, np: 1000, leftItems: 3, leftPays: 2 };
+    expect(mergeCounts(backup)).toEqual(counts);
+    expect(mergeInto(backup)).toEqual(counts);
+    expect(S.items.slice(-3).map((i) => i.id)).toEqual(['i_d1997', 'i_b0', 'i_b1']);
     expect(S.payments).toHaveLength(5000);
-    expect(S.payments.some((p) => p.d < '2024-01-01')).toBe(false);
-    expect(S.payments.filter((p) => p.id.startsWith('p_b'))).toHaveLength(1001);
+    expect(S.payments[0]?.id).toBe('p_d0');
+    expect(S.payments.some((p) => p.id === 'p_b1' || p.id === 'p_b0')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { allCats, DATA_V, fromData, S } from '../core';
-import type { Doc, Item, Payment } from '../core';
+import type { Doc, Item, Payment, Settings } from '../core';
 
 const MAX_ITEMS = 2000;
 const MAX_PAYMENTS = 5000;
@@ -46,27 +46,68 @@ function unseen<T extends { id: string }>(list: readonly T[], known: readonly T[
 }
 
 export interface MergeCounts {
+  /** New items and new payment records brought in. */
   ni: number;
   np: number;
-}
-
-/** What a merge of `backup` into the document would add. */
-export function mergeCounts(backup: Doc | null): MergeCounts {
-  if (!backup) return { ni: 0, np: 0 };
-  return { ni: unseen(backup.items, S.items).length, np: unseen(backup.payments, S.payments).length };
+  /** New ones left out because the device would hold more than it keeps. */
+  leftItems: number;
+  leftPays: number;
 }
 
 function byDate(a: Payment, b: Payment): number {
   return a.d < b.d ? -1 : a.d > b.d ? 1 : 0;
 }
 
+/** What a merge adds: the unknown records that fit under the limits, newest payments first to go in. */
+function mergePlan(backup: Doc): { items: Item[]; payments: Payment[]; counts: MergeCounts } {
+  const newItems = unseen(backup.items, S.items);
+  const newPays = unseen(backup.payments, S.payments);
+  const items = newItems.slice(0, Math.max(0, MAX_ITEMS - S.items.length));
+  const payRoom = Math.max(0, MAX_PAYMENTS - S.payments.length);
+  const payments =
+    newPays.length <= payRoom ? newPays : [...newPays].sort(byDate).slice(newPays.length - payRoom);
+  return {
+    items,
+    payments,
+    counts: {
+      ni: items.length,
+      np: payments.length,
+      leftItems: newItems.length - items.length,
+      leftPays: newPays.length - payments.length,
+    },
+  };
+}
+
+/** What a merge of `backup` into the document would add and leave out. */
+export function mergeCounts(backup: Doc | null): MergeCounts {
+  return backup ? mergePlan(backup).counts : { ni: 0, np: 0, leftItems: 0, leftPays: 0 };
+}
+
 /**
- * Adds to `S` what the backup has and the device does not: items and payments by id, custom
- * categories by id while there is room, and rates the device lacks. Nothing on the device changes.
+ * The backup's rates in this device's base currency. They are kept against the backup's own base,
+ * so they are converted through a rate between the two bases: the device's rate for the backup's
+ * base, else the backup's rate for the device's base. Without either none can be taken.
+ */
+export function ratesInBase(backup: Settings, device: Settings): Record<string, number> {
+  if (backup.base === device.base) return { ...backup.rates };
+  const own = device.rates[backup.base];
+  const theirs = backup.rates[device.base];
+  const factor = own !== undefined && own > 0 ? own : theirs !== undefined && theirs > 0 ? 1 / theirs : 0;
+  if (!factor) return {};
+  const out: Record<string, number> = { [backup.base]: factor };
+  for (const [code, rate] of Object.entries(backup.rates)) {
+    if (code !== device.base) out[code] = rate * factor;
+  }
+  return out;
+}
+
+/**
+ * Adds to `S` what the backup has and the device does not: items and payments by id while they fit
+ * under the limits, custom categories by id while there is room, and rates the device lacks
+ * (converted to its base). Nothing on the device changes.
  */
 export function mergeInto(backup: Doc): MergeCounts {
-  const items: Item[] = unseen(backup.items, S.items);
-  const payments: Payment[] = unseen(backup.payments, S.payments);
+  const { items, payments, counts } = mergePlan(backup);
   const settings = S.settings;
   const cats = settings.customCats;
   const catIds = new Set(cats.map((c) => c.id));
@@ -75,14 +116,13 @@ export function mergeInto(backup: Doc): MergeCounts {
     cats.push({ ...c });
     catIds.add(c.id);
   }
-  for (const [code, rate] of Object.entries(backup.settings.rates)) {
+  for (const [code, rate] of Object.entries(ratesInBase(backup.settings, settings))) {
     const own = settings.rates[code];
     if (code !== settings.base && !(own !== undefined && own > 0)) settings.rates[code] = rate;
   }
   const known = new Set(allCats().map((c) => c.id));
   for (const item of items) if (!known.has(item.cat)) item.cat = 'other';
   S.items.push(...items);
-  const all = [...S.payments, ...payments].sort(byDate);
-  S.payments = all.length > MAX_PAYMENTS ? all.slice(all.length - MAX_PAYMENTS) : all;
-  return { ni: items.length, np: payments.length };
+  S.payments = [...S.payments, ...payments].sort(byDate);
+  return counts;
 }

@@ -1,12 +1,13 @@
 import './exchange.css';
 
-import { today } from '../core';
+import { today, unreadableText } from '../core';
 import { copyText } from '../items/clipboard';
 import { openYearReport, yearNav } from '../screens/reportSheet';
 import { yearReport } from '../screens/report';
 import { yearReportHtml } from '../screens/reportHtml';
 import { registerActions, registerChange, registerFile } from '../shell/dispatch';
 import { renderSheet, topSheet } from '../shell/sheets';
+import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
 
 import {
@@ -44,6 +45,11 @@ registerActions({
     ),
   'exp-csv': () => void saveFile(csvExportName('payments'), 'text/csv', itemsCSV()),
   'exp-csv-pay': () => void saveFile(csvExportName('history'), 'text/csv', paymentsCSV()),
+  'unread-save': ({ id }) => {
+    const text = unreadableText(id ?? '');
+    if (text === null) toast('That copy is no longer on this device');
+    else void saveFile(`kestrow-unreadable-${today()}.txt`, 'text/plain', text);
+  },
   import: () => openImport(),
   'imp-check': () => previewImport(pastedBackup()),
   'imp-apply': () => applyImport(),

@@ -8,6 +8,7 @@ import { blankDraft } from './draft';
 import { fillFromQuick, quickUsable } from './quickFill';
 import { CUR_SYM, nextDayOfMonth, parseQuick, readAmount } from './quickParse';
 import type { QuickResult } from './quickParse';
+import { runs } from '../test/runs';
 
 afterEach(() => vi.useRealTimers());
 
@@ -152,7 +153,7 @@ describe('parseQuick', () => {
         if (r.next !== undefined && !(validISO(r.next) && addDays(r.next, 0) === r.next)) return false;
         return (r.name ?? '').length <= 60 && typeof r.kind === 'string' && typeof r.cat === 'string';
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 });

@@ -8,6 +8,7 @@ import { deviceCounts } from './counts';
 import { group, notice, setItem } from './markup';
 import { autoBackupInfo } from './predelete';
 import { countText, kbText, storageBytes } from './storage';
+import { unreadableGroup } from './unreadable';
 
 function countsList(): string {
   const c = deviceCounts(S);
@@ -56,6 +57,7 @@ function profileBody(): string {
   return (
     group('Fernwick Account', accountCard(canSyncNow())) +
     group('On this device', countsList()) +
+    unreadableGroup() +
     group(
       'Export and import',
       setItem(

@@ -1,4 +1,4 @@
-import { autoProcess, load, migrated, monthStart, S, save, storageOK, today } from '../core';
+import { autoProcess, keptUnreadable, load, migrated, monthStart, S, save, storageOK, today } from '../core';
 
 import { installCommit } from './commit';
 import { installDocWatch } from './derived';
@@ -9,6 +9,7 @@ import { installNav, navSync } from './nav';
 import { renderAll } from './render';
 import { refreshSheets } from './sheets';
 import { installThemeListener, applyTheme } from './theme';
+import { toast } from './toast';
 import { UI } from './ui';
 
 const SCROLLED_PX = 4;
@@ -49,6 +50,7 @@ export function startApp(): void {
   renderAll();
   if (!S.settings.onboarded) openOnboarding();
   navSync();
+  if (keptUnreadable) toast('Saved data on this phone could not be read. A copy is kept in Profile & data.');
   window.addEventListener('scroll', onScroll, { passive: true });
   onScroll();
   connectAccount(
