@@ -1,9 +1,8 @@
-import { fromData, S } from '../src/core';
+import { fromData, parseCSV, S } from '../src/core';
 import { backupJSON, mergeCounts, readBackup } from '../src/exchange/backupData';
 import { itemsCSV } from '../src/exchange/csvExport';
 import { guessMap } from '../src/exchange/csvFields';
 import { csvToItems } from '../src/exchange/csvItems';
-import { parseCSV } from '../src/exchange/csvParse';
 import { largestDocument } from './fixtures';
 import { median, row } from './measure';
 

@@ -41,3 +41,16 @@ describe('category keywords', () => {
     expect(catFromWords(probe)).toBe(cat);
   });
 });
+
+describe('catFromWords at word starts', () => {
+  it.each([
+    ['Brightvolt Electric', 'utility', 'stream'],
+    ['Netstream', null, 'stream'],
+    ['Chat AI', 'software', 'software'],
+    ['Mail ai', 'software', 'software'],
+    ['Thai food', null, 'software'],
+  ])('%s gives %s, and %s anywhere', (probe, atStart, anywhere) => {
+    expect(catFromWords(probe, true)).toBe(atStart);
+    expect(catFromWords(probe)).toBe(anywhere);
+  });
+});

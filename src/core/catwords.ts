@@ -52,18 +52,30 @@ function endsWordAt(text: string, end: number): boolean {
   return end >= text.length || !/\w/.test(text.charAt(end));
 }
 
-function hasEnding(probe: string, fragment: string): boolean {
+function startsWordAt(text: string, at: number): boolean {
+  return at === 0 || !/\w/.test(text.charAt(at - 1));
+}
+
+function hasAt(probe: string, fragment: string, fits: (at: number) => boolean): boolean {
   for (let at = probe.indexOf(fragment); at >= 0; at = probe.indexOf(fragment, at + 1)) {
-    if (endsWordAt(probe, at + fragment.length)) return true;
+    if (fits(at)) return true;
   }
   return false;
 }
 
-/** The category of the first `CAT_WORDS` row with a fragment in `probe` (lower-cased here), or none. */
-export function catFromWords(probe: string): string | null {
+/**
+ * The category of the first `CAT_WORDS` row with a fragment in `probe` (lower-cased here), or none.
+ * With `wordStart`, fragments count only at the start of a word: payees' run-together brand names
+ * ("brightvolt") must not match a fragment buried inside them ("tv").
+ */
+export function catFromWords(probe: string, wordStart = false): string | null {
   const p = probe.toLowerCase();
+  const inside = (w: string): boolean =>
+    wordStart ? hasAt(p, w, (at) => startsWordAt(p, at)) : p.includes(w);
+  const ending = (w: string): boolean =>
+    hasAt(p, w, (at) => endsWordAt(p, at + w.length) && (!wordStart || startsWordAt(p, at)));
   for (const row of CAT_WORDS) {
-    if (row.words.some((w) => p.includes(w)) || row.endings?.some((w) => hasEnding(p, w))) return row.cat;
+    if (row.words.some(inside) || row.endings?.some(ending)) return row.cat;
   }
   return null;
 }

@@ -80,3 +80,8 @@ export { logPayment, advance, autoProcess } from './rollforward';
 export { cancelByOf, cancelSoon, reminders } from './reminders';
 export type { Reminder, Deadline } from './reminders';
 export type * from './types';
+export { parseCSV, detectDelimiter, type CsvOptions } from './csv';
+export { readStatement, MAX_STATEMENT_BYTES } from './statement';
+export { StatementError } from './statementTypes';
+export type { Statement, StatementFormat, StatementOptions, StatementRow } from './statementTypes';
+export { findRecurring, type Proposal } from './recurring';

@@ -1,4 +1,4 @@
-import { S } from '../core';
+import { parseCSV, S } from '../core';
 import { commit } from '../shell/commit';
 import { openSheet, renderSheet, sheets } from '../shell/sheets';
 import type { Sheet } from '../shell/sheets';
@@ -7,7 +7,6 @@ import { UI } from '../shell/ui';
 
 import { guessMap, remap } from './csvFields';
 import type { CsvField } from './csvFields';
-import { parseCSV } from './csvParse';
 import { csvSheet } from './csvSheet';
 import { requiredMapped } from './csvState';
 import type { CsvImport } from './csvState';

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, perYear, S, step } from '../core';
+import { normItem, parseCSV, perYear, S, step } from '../core';
 import type { Item } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { itemsCSV } from './csvExport';
 import { guessMap } from './csvFields';
 import { csvToItems } from './csvItems';
-import { parseCSV } from './csvParse';
 
 beforeEach(() => {
   resetDoc('EUR');

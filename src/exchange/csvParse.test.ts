@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { detectDelimiter, parseCSV } from './csvParse';
+import { detectDelimiter, parseCSV } from '../core';
 import { csvText } from './csvWrite';
 
 describe('parseCSV', () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { normItem, parseCSV, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { guessMap } from './csvFields';
-import { parseCSV } from './csvParse';
 import { checkLines, csvSheet, staticRow } from './csvSheet';
 import { csvResult } from './csvState';
 import type { CsvImport } from './csvState';

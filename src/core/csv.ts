@@ -1,5 +1,5 @@
 const DELIMITERS = [',', ';', '\t', '|'] as const;
-// Parsing stops here: a header and 5,000 data rows are more than an import ever reads.
+// By default parsing stops here: a header and 5,000 data rows are more than the items import reads.
 const MAX_ROWS = 5001;
 const GUARDED = /^'[=+\-@]/;
 const BLANKS = /^[ \t]*$/;
@@ -33,15 +33,23 @@ function cleanCell(cell: string): string {
   return GUARDED.test(s) ? s.slice(1) : s;
 }
 
+export interface CsvOptions {
+  /** The cell separator; found from the first line when not given. */
+  delimiter?: string;
+  /** Parsing stops once this many rows are complete. */
+  maxRows?: number;
+}
+
 /**
  * Reads comma, semicolon, tab or bar separated text into rows of trimmed cells. Lenient by design:
  * a stray quote inside a cell is kept as a character, an unclosed quote runs to the end of the text.
  * Runs of ordinary characters are copied as slices, so a large file is not built up one character at
  * a time.
  */
-export function parseCSV(input: string): string[][] {
+export function parseCSV(input: string, options: CsvOptions = {}): string[][] {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  const delim = detectDelimiter(text).charCodeAt(0);
+  const delim = (options.delimiter ?? detectDelimiter(text)).charCodeAt(0);
+  const maxRows = options.maxRows ?? MAX_ROWS;
   const n = text.length;
   const rows: string[][] = [];
   let row: string[] = [];
@@ -54,7 +62,7 @@ export function parseCSV(input: string): string[][] {
     cell = '';
   };
   let i = 0;
-  while (i < n && rows.length < MAX_ROWS) {
+  while (i < n && rows.length < maxRows) {
     if (quoted) {
       const q = text.indexOf('"', i);
       if (q < 0) {
@@ -92,6 +100,6 @@ export function parseCSV(input: string): string[][] {
       endRow();
     }
   }
-  if (rows.length < MAX_ROWS && (cell !== '' || row.length > 0)) endRow();
+  if (rows.length < maxRows && (cell !== '' || row.length > 0)) endRow();
   return rows.map((r) => r.map(cleanCell)).filter((r) => r.some((c) => c !== ''));
 }

@@ -1,0 +1,177 @@
+import { readFileSync } from 'node:fs';
+
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { resetDoc } from '../test/clock';
+import { addDays, addMonths } from './dates';
+import { payeeKey } from './payee';
+import { normItem } from './records';
+import { findRecurring } from './recurring';
+import { cycleText } from './schedule';
+import { readStatement } from './statement';
+import type { StatementRow } from './statementTypes';
+
+const TODAY = '2025-06-28';
+
+beforeEach(() => resetDoc('USD'));
+
+function monthly(from: string, count: number, amount: number, text: string, months = 1): StatementRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    date: addMonths(from, i * months, Number(from.slice(8))),
+    amount: -amount,
+    cur: 'USD',
+    text,
+  }));
+}
+
+function every(from: string, count: number, days: number, amount: number, text: string): StatementRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    date: addDays(from, i * days),
+    amount: -amount,
+    cur: 'USD',
+    text,
+  }));
+}
+
+describe('findRecurring on a year of mixed spending', () => {
+  // What a careful person lists from the fixtures: the statement also holds groceries, coffee, fuel,
+  // cash, online shopping, a salary, a refund and a subscription that stopped in September.
+  const EXPECTED = [
+    ['Aqualine Water', 48.2, 'Every 2 months', '2025-07-20', 'bill', 'utility'],
+    ['Autofin Loan Instalment', 250, 'Monthly', '2025-06-28', 'emi', 'loan'],
+    ['Brightvolt Electric', 66.79, 'Monthly', '2025-07-15', 'bill', 'utility'],
+    ['Hillside Homes Rent', 1450, 'Monthly', '2025-07-01', 'bill', 'home'],
+    ['Netstream', 15.49, 'Monthly', '2025-07-05', 'sub', 'stream'],
+    ['Purefit Gym Membership', 12, 'Weekly', '2025-06-30', 'sub', 'fitness'],
+    ['Roadsure Motor Insurance', 310, 'Every 6 months', '2025-07-03', 'bill', 'insurance'],
+    ['Safeguard Home Insurance', 89, 'Every 3 months', '2025-09-09', 'bill', 'insurance'],
+    ['Skyvault Cloud', 99.99, 'Yearly', '2026-05-21', 'sub', 'cloud'],
+    ['Sparkle Cleaning Services', 40, 'Every 2 weeks', '2025-07-10', 'sub', 'other'],
+    ['Tunewave Music', 10.99, 'Monthly', '2025-07-12', 'sub', 'music'],
+  ];
+
+  it.each(['us-checking.csv', 'eu-giro.csv', 'uk-current.csv', 'card.qfx', 'savings.ofx', 'camt053.xml'])(
+    '%s',
+    (file) => {
+      const text = readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8');
+      const found = findRecurring(readStatement(text, { fileName: file }).rows, TODAY);
+      expect(
+        found.map((p) => [
+          p.item.name,
+          p.item.amount,
+          cycleText(p.item),
+          p.item.next,
+          p.item.kind,
+          p.item.cat,
+        ]),
+      ).toEqual(EXPECTED);
+      const stream = found.find((p) => p.item.name === 'Netstream');
+      // The price rose in January: the current price is proposed, the earlier one kept as history.
+      expect(stream?.item.prices).toEqual([{ d: '2025-01-06', a: 13.99 }]);
+      expect(stream?.seen).toHaveLength(14);
+      expect(found.find((p) => p.item.name === 'Brightvolt Electric')?.item.variable).toBe(true);
+      expect(found.every((p) => p.item.auto && p.item.status === 'active' && !p.known)).toBe(true);
+    },
+  );
+});
+
+describe('findRecurring', () => {
+  it('tells the payee apart from references, card numbers and dates', () => {
+    const keys = [
+      'CARD 4421 NETSTREAM.COM REF 88231',
+      'POS *9921 NETSTREAM.COM 05/03',
+      'Netstream.com ref:AB12CD 2025-03-05',
+      'DD NETSTREAM COM XXXX1234 MAR',
+    ].map(payeeKey);
+    expect(new Set(keys)).toEqual(new Set(['netstream']));
+  });
+
+  it('finds a monthly payment moved to the next working day, and its due day', () => {
+    // The 1st of June 2024 and of March 2025 are Saturdays: paid on Monday the 3rd.
+    const rows = monthly('2024-04-01', 12, 30, 'FLAT SERVICE CHARGE').map((r) =>
+      r.date === '2024-06-01'
+        ? { ...r, date: '2024-06-03' }
+        : r.date === '2025-03-01'
+          ? { ...r, date: '2025-03-03' }
+          : r,
+    );
+    const [p] = findRecurring(rows, '2025-03-20');
+    expect(p?.item.cycle).toBe('monthly');
+    expect(p?.item.day).toBe(1);
+    expect(p?.item.next).toBe('2025-04-01');
+  });
+
+  it('keeps two plans of one payee apart', () => {
+    const rows = [
+      ...monthly('2025-01-03', 5, 9.99, 'CLOUDBOX STORAGE'),
+      ...monthly('2025-01-17', 5, 2.99, 'CLOUDBOX STORAGE'),
+    ];
+    expect(findRecurring(rows, TODAY).map((p) => p.item.amount)).toEqual([2.99, 9.99]);
+  });
+
+  it.each([
+    [
+      'a yearly payment seen twice on the same date and amount',
+      [...monthly('2024-03-14', 2, 49, 'DOMAIN RENEWAL', 12)],
+      1,
+    ],
+    [
+      'a yearly payment seen twice with different amounts',
+      [
+        { date: '2024-03-14', amount: -49, cur: 'USD', text: 'DOMAIN RENEWAL' },
+        { date: '2025-03-14', amount: -59, cur: 'USD', text: 'DOMAIN RENEWAL' },
+      ],
+      0,
+    ],
+    ['a monthly payment seen only twice', monthly('2025-04-02', 2, 9.99, 'VIDEO PLUS'), 0],
+    [
+      'a payment that stopped months before the statement ends',
+      [
+        ...monthly('2024-06-08', 4, 7.99, 'OLDNEWS DIGITAL'),
+        { date: '2025-06-20', amount: -5, cur: 'USD', text: 'SOMETHING ELSE' },
+      ],
+      0,
+    ],
+    ['weekly coffee at the same price', every('2025-01-06', 20, 7, 3.8, 'BEAN & LEAF COFFEE'), 0],
+    [
+      'groceries, fuel and cash',
+      [
+        ...every('2025-01-04', 20, 7, 64, 'FRESHMART SUPERMARKET'),
+        ...every('2025-01-02', 12, 14, 55, 'QUICKFILL FUEL'),
+        ...monthly('2025-01-10', 6, 100, 'ATM WITHDRAWAL HIGH ST'),
+      ],
+      0,
+    ],
+    ['a salary and a monthly refund', monthly('2025-01-25', 6, -3200, 'SALARY ACME PAYROLL'), 0],
+    [
+      'a weekly amount that varies',
+      every('2025-01-06', 12, 7, 0, 'CORNER SHOP').map((r, i) => ({ ...r, amount: -(10 + (i % 4) * 7) })),
+      0,
+    ],
+    [
+      'payments with no steady rhythm',
+      ['2025-01-02', '2025-01-19', '2025-02-27', '2025-03-04', '2025-04-30'].map((date) => ({
+        date,
+        amount: -20,
+        cur: 'USD',
+        text: 'TAXI RIDE',
+      })),
+      0,
+    ],
+  ])('%s', (_, rows, count) => {
+    expect(findRecurring(rows, TODAY)).toHaveLength(count);
+  });
+
+  it('marks what is already tracked', () => {
+    const tracked = normItem({ id: 'i_gym', name: 'PureFit gym', amount: 12, cur: 'USD', cycle: 'weekly' });
+    const other = normItem({ id: 'i_old', name: 'PureFit gym', amount: 12, cur: 'EUR', cycle: 'weekly' });
+    const [p] = findRecurring(every('2025-05-05', 8, 7, 12, 'PUREFIT GYM MEMBERSHIP 4411'), TODAY, [
+      other,
+      tracked,
+    ]);
+    expect(p?.known).toBe('i_gym');
+    expect(
+      findRecurring(every('2025-05-05', 8, 7, 30, 'PUREFIT GYM'), TODAY, [tracked])[0]?.known,
+    ).toBeUndefined();
+  });
+});
