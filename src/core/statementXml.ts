@@ -14,7 +14,7 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 
 // Entities are never expanded by the parser: a statement has no DOCTYPE, and the five built-in ones
 // and character references are decoded here, in the values only.
-const parser = new XMLParser({
+const OPTIONS = {
   ignoreAttributes: false,
   attributeNamePrefix: '@',
   removeNSPrefix: true,
@@ -22,8 +22,8 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   processEntities: false,
   trimValues: true,
-  isArray: (name) => LISTS.has(name),
-});
+  isArray: (name: string) => LISTS.has(name),
+};
 
 function decode(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
@@ -82,7 +82,7 @@ function parseXml(xml: string): Node {
       `This XML file is damaged near line ${valid.err.line}, so it could not be read.`,
     );
   }
-  const doc: unknown = parser.parse(xml);
+  const doc: unknown = new XMLParser(OPTIONS).parse(xml);
   return isNode(doc) ? doc : {};
 }
 
