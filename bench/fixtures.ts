@@ -100,3 +100,14 @@ export function largestDocument(): object {
   };
   return { app: 'kestrow', v: 3, items, payments, settings };
 }
+
+/**
+ * The largest document cut to its first `count` items and their payments (two and a half per item),
+ * so every size is a slice of the same data.
+ */
+export function documentOf(count: number): { items: { id: string }[]; payments: { item: string }[] } {
+  const doc = largestDocument() as { items: { id: string }[]; payments: { item: string }[] };
+  const items = doc.items.slice(0, count);
+  const kept = new Set(items.map((i) => i.id));
+  return { ...doc, items, payments: doc.payments.filter((p) => kept.has(p.item)) };
+}
