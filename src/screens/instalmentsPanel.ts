@@ -2,6 +2,7 @@ import { addMonths, esc, fmt, fmtDate, occurrences, S, toBase } from '../core';
 import type { Item } from '../core';
 
 import { panel, panelHead } from './panels';
+import { firstRows } from './seeAll';
 import { plural } from './text';
 
 const HORIZON_MONTHS = 1200;
@@ -26,9 +27,18 @@ function block(it: Item): string {
   );
 }
 
+function runningPlans(): Item[] {
+  return S.items.filter((i) => i.status === 'active' && i.kind === 'emi' && i.total > 0);
+}
+
+/** Every running plan, for the sheet behind "See all". */
+export function allPlans(): string {
+  return `<ul class="buds">${runningPlans().map(block).join('')}</ul>`;
+}
+
 /** Instalment plans still running; nothing when there are none. */
 export function instalmentsPanel(): string {
-  const plans = S.items.filter((i) => i.status === 'active' && i.kind === 'emi' && i.total > 0);
+  const plans = runningPlans();
   if (!plans.length) return '';
   let left = 0;
   let missing = false;
@@ -40,5 +50,6 @@ export function instalmentsPanel(): string {
   const sub =
     `Left to pay on ${plural(plans.length, 'plan', 'plans')}: ${esc(fmt(left))}` +
     (missing ? ' (some need a rate)' : '');
-  return panel(panelHead('Instalments', sub) + `<ul class="buds">${plans.map(block).join('')}</ul>`);
+  const { shown, more } = firstRows(plans, block, 'instalments');
+  return panel(panelHead('Instalments', sub) + `<ul class="buds">${shown}</ul>${more}`);
 }

@@ -1,8 +1,10 @@
 import { esc, fmt, monthlyOf, S } from '../core';
+import type { Item } from '../core';
 
 import { figure, figures, panel, panelHead } from './panels';
 import { owedSummary } from './owed';
 import type { OwedRow } from './owed';
+import { firstRows } from './seeAll';
 import { plural } from './text';
 
 function owedRow(r: OwedRow): string {
@@ -18,6 +20,7 @@ function owedRow(r: OwedRow): string {
 
 function owedBlock(): string {
   const { rows, total, miss } = owedSummary();
+  const owed = firstRows(rows, owedRow, 'owed');
   if (!rows.length) {
     return S.items.some((i) => i.members.length)
       ? '<p class="panel-note">Everyone is settled up.</p>'
@@ -25,41 +28,66 @@ function owedBlock(): string {
   }
   return (
     `<h3 class="group-title">Who owes you · ${esc(fmt(total))}${miss ? ` + ${miss} in other currencies` : ''}</h3>` +
-    `<ul class="owed-rows">${rows.map(owedRow).join('')}</ul>`
+    `<ul class="owed-rows">${owed.shown}</ul>${owed.more}`
   );
+}
+
+/** Everyone who owes, for the sheet behind "See all". */
+export function allOwed(): string {
+  return `<ul class="owed-rows">${owedSummary().rows.map(owedRow).join('')}</ul>`;
+}
+
+function sharedItems(): Item[] {
+  return S.items.filter((i) => i.status === 'active' && i.share > 1);
+}
+
+function sharedRow(it: Item, mo: number): string {
+  return (
+    `<button type="button" class="row shared-row" data-act="detail" data-id="${esc(it.id)}">` +
+    `<span class="row-main"><span class="row-name">${esc(it.name)}<small class="muted"> · ${it.share} ways</small></span></span>` +
+    `<span class="row-amt"><span class="amt-main">${esc(fmt(mo / it.share))} of ${esc(fmt(mo))}</span></span></button>`
+  );
+}
+
+/** The shared items with a rate and their monthly cost. */
+function costed(shared: readonly Item[]): { it: Item; mo: number }[] {
+  const out: { it: Item; mo: number }[] = [];
+  for (const it of shared) {
+    const mo = monthlyOf(it);
+    if (mo !== null) out.push({ it, mo });
+  }
+  return out;
+}
+
+/** Every shared plan's row, for the sheet behind "See all". */
+export function allShared(): string {
+  return `<div class="rows">${costed(sharedItems())
+    .map((r) => sharedRow(r.it, r.mo))
+    .join('')}</div>`;
 }
 
 /** Shared plans: the user's share of split items and who owes them. */
 export function sharedPanel(): string {
-  const shared = S.items.filter((i) => i.status === 'active' && i.share > 1);
+  const shared = sharedItems();
   if (!shared.length) {
     return panel(
       panelHead('Shared plans', 'Family plans and split bills', '', 'users') +
         '<p class="panel-text">Split a family plan or a shared bill? Edit a payment and set “Shared with”. Kestrow then shows your share and what others owe you each month. Totals keep showing the full amount you pay.</p>',
     );
   }
+  const rated = costed(shared);
+  const unrated = shared.length - rated.length;
   let mine = 0;
   let full = 0;
-  let unrated = 0;
-  const rows: string[] = [];
-  for (const it of shared) {
-    const mo = monthlyOf(it);
-    if (mo === null) {
-      unrated++;
-      continue;
-    }
+  for (const { it, mo } of rated) {
     mine += mo / it.share;
     full += mo;
-    rows.push(
-      `<button type="button" class="row shared-row" data-act="detail" data-id="${esc(it.id)}">` +
-        `<span class="row-main"><span class="row-name">${esc(it.name)}<small class="muted"> · ${it.share} ways</small></span></span>` +
-        `<span class="row-amt"><span class="amt-main">${esc(fmt(mo / it.share))} of ${esc(fmt(mo))}</span></span></button>`,
-    );
   }
+  const rows = firstRows(rated, (r) => sharedRow(r.it, r.mo), 'shared');
   return panel(
     panelHead('Shared plans', `Per month · ${shared.length} shared`, '', 'users') +
       figures(figure('Your share', esc(fmt(mine)), ''), figure('Others’ share', esc(fmt(full - mine)), '')) +
-      (rows.length ? `<div class="rows">${rows.join('')}</div>` : '') +
+      (rated.length ? `<div class="rows">${rows.shown}</div>${rows.more}` : '') +
       owedBlock() +
       (unrated ? `<p class="panel-note">${unrated} not counted (no exchange rate).</p>` : ''),
   );

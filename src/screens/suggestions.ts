@@ -3,12 +3,15 @@ import { esc } from '../core';
 import { derived } from '../shell/derived';
 import { icon } from '../shell/icons';
 import { panel, panelHead } from './panels';
+import { firstRows } from './seeAll';
 import { pendingSuggestions, worded } from './suggestionsData';
-import type { Suggestion } from './suggestionsData';
+import type { PendingSuggestion, Suggestion } from './suggestionsData';
 import { plural } from './text';
 
 const HOME_SHOWN = 2;
 const current = derived(pendingSuggestions);
+const NOTHING =
+  '<p class="panel-text">Nothing to review right now. Overlapping services, price rises, rarely used subscriptions and long pauses show up here.</p>';
 
 function card(s: Suggestion): string {
   const id = s.it ? esc(s.it.id) : '';
@@ -27,25 +30,33 @@ function card(s: Suggestion): string {
   );
 }
 
-/** The Review panel: all suggestions on Insights (full), the first two with a "See all" link on Home. */
+/** The Review panel: on Insights the first rows with "See all", on Home the first two with a link. */
 export function suggestionsPanel(full: boolean): string {
   const list = current();
   if (!list.length) {
     if (!full) return '';
-    return panel(
-      panelHead('Review', 'Suggestions from your own list', '', 'spark') +
-        '<p class="panel-text">Nothing to review right now. Overlapping services, price rises, rarely used subscriptions and long pauses show up here.</p>',
-    );
+    return panel(panelHead('Review', 'Suggestions from your own list', '', 'spark') + NOTHING);
   }
   const n = list.length;
-  const shown = (full ? list : list.slice(0, HOME_SHOWN)).map(worded);
-  const more =
-    !full && n > HOME_SHOWN
-      ? `<button type="button" class="link more-link" data-tab-go="insights">See all ${n}</button>`
-      : '';
+  const wordedCard = (s: PendingSuggestion): string => card(worded(s));
+  const { shown, more } = full
+    ? firstRows(list, wordedCard, 'suggestions')
+    : {
+        shown: list.slice(0, HOME_SHOWN).map(wordedCard).join(''),
+        more:
+          n > HOME_SHOWN
+            ? `<button type="button" class="link more-link" data-tab-go="insights">See all ${n}</button>`
+            : '',
+      };
   return (
     `<section class="sg-section" aria-label="Review"><div class="section-head"><h2 class="section-title">${icon('spark')}Review</h2>` +
     `<span class="count">${plural(n, 'suggestion', 'suggestions')}</span></div>` +
-    `<div class="alerts">${shown.map(card).join('')}</div>${more}</section>`
+    `<div class="alerts">${shown}</div>${more}</section>`
   );
+}
+
+/** Every pending suggestion, for the Review sheet. */
+export function allSuggestions(): string {
+  const list = current();
+  return list.length ? `<div class="alerts">${list.map((s) => card(worded(s))).join('')}</div>` : NOTHING;
 }
