@@ -2,6 +2,7 @@ import { addDays, esc, fmt, fmtDate, today } from '../core';
 import type { Item } from '../core';
 
 import { emptyBlock } from '../shell/icons';
+import type { RowGroup, SlicedScreen } from '../shell/slices';
 import { AGENDA_MAX, AGENDA_STEP, agenda } from './agendaData';
 import { deadlineRow } from './deadlineRow';
 import { figure, figures, panel, panelHead } from './panels';
@@ -30,29 +31,37 @@ function dayName(d: string, t: string): string {
 }
 
 /** The agenda view: overdue items, then day by day for the window, then the period's figures. */
-export function renderAgenda(agDays: number | undefined): string {
+export function renderAgenda(agDays: number | undefined): SlicedScreen {
   const t = today();
   const a = agenda(agDays);
-  let out = '';
+  const groups: RowGroup[] = [];
   if (a.overdue.length) {
-    out += panel(
-      panelHead(
-        '<span class="danger-ink">Overdue</span>',
-        '',
-        `<span class="count">${a.overdue.length}</span>`,
-      ) + `<div class="rows">${a.overdue.map((it) => itemRow(it)).join('')}</div>`,
-      'ag-overdue',
-    );
+    groups.push({
+      open:
+        `<section class="panel ag-overdue">` +
+        panelHead(
+          '<span class="danger-ink">Overdue</span>',
+          '',
+          `<span class="count">${a.overdue.length}</span>`,
+        ) +
+        `<div class="rows" data-rows>`,
+      count: a.overdue.length,
+      row: (i) => {
+        const it = a.overdue[i];
+        return it ? itemRow(it) : '';
+      },
+      close: '</div></section>',
+    });
   }
-  if (!a.dates.length) {
-    out += panel(
-      emptyBlock(
-        'bell',
-        `Nothing in the next ${a.days} days`,
-        'Upcoming payments and cancel-by deadlines show up here, day by day.',
-      ),
-    );
-  }
+  const empty = a.dates.length
+    ? ''
+    : panel(
+        emptyBlock(
+          'bell',
+          `Nothing in the next ${a.days} days`,
+          'Upcoming payments and cancel-by deadlines show up here, day by day.',
+        ),
+      );
   // An item due on many days has the same row on most of them; each distinct row is built once.
   // Rows are kept per item record, since identifiers are not guaranteed to be unique.
   const built = new Map<Item, Map<string, string>>();
@@ -71,15 +80,24 @@ export function renderAgenda(agDays: number | undefined): string {
     return html;
   };
   for (const day of a.dates) {
-    const rows = [...day.deadlines.map(deadlineRow), ...day.items.map((it) => payRow(it, day.d))];
-    out +=
-      `<section class="ag-day" aria-label="${esc(fmtDate(day.d, true))}"><div class="ag-head">` +
-      `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${esc(fmtDate(day.d))}</h3>` +
-      (day.sum !== 0 ? `<span class="num">${esc(fmt(day.sum))}</span>` : '') +
-      `</div><div class="panel rows-card"><div class="rows">${rows.join('')}</div></div></section>`;
+    groups.push({
+      open:
+        `<section class="ag-day" aria-label="${esc(fmtDate(day.d, true))}"><div class="ag-head">` +
+        `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${esc(fmtDate(day.d))}</h3>` +
+        (day.sum !== 0 ? `<span class="num">${esc(fmt(day.sum))}</span>` : '') +
+        `</div><div class="panel rows-card"><div class="rows" data-rows>`,
+      count: day.deadlines.length + day.items.length,
+      row: (i) => {
+        const deadline = day.deadlines[i];
+        if (deadline) return deadlineRow(deadline);
+        const it = day.items[i - day.deadlines.length];
+        return it ? payRow(it, day.d) : '';
+      },
+      close: '</div></div></section>',
+    });
   }
   const m = Math.min(AGENDA_STEP, AGENDA_MAX - a.days);
-  out += panel(
+  const close = panel(
     figures(
       figure(`Next ${a.days} days`, esc(fmt(a.total)), plural(a.count, 'payment', 'payments')),
       figure('Cancel-by deadlines', String(a.deadlineCount), 'in this period'),
@@ -89,5 +107,5 @@ export function renderAgenda(agDays: number | undefined): string {
         : ''),
     'ag-close',
   );
-  return out;
+  return { before: '', groups, after: empty + close };
 }

@@ -16,6 +16,7 @@ import {
 import { icon } from '../shell/icons';
 import { agendaDays } from './agendaData';
 import { renderAgenda } from './agenda';
+import type { RowGroup, SlicedScreen } from '../shell/slices';
 import { daySum, dayMap, deadlinesBetween, monthGrid, monthTotals } from './calendarData';
 import type { CalEntry, DeadlineEntry } from './calendarData';
 import { deadlineRow } from './deadlineRow';
@@ -142,7 +143,7 @@ const monthData = keyed((key: string) => {
   };
 });
 
-const agendaMarkup = keyed(renderAgenda);
+const agendaScreen = keyed(renderAgenda);
 
 /** The month view for a month, week start and selected day. */
 const monthMarkup = keyed((key: string): string => {
@@ -194,8 +195,12 @@ function monthView(ui: CalendarState): string {
   return monthMarkup(`${ui.calMonth}|${S.settings.weekStart}|${ui.calDay}`);
 }
 
-/** The calendar tab: the view switch, then the month grid or the agenda. */
-export function calendarMarkup(ui: CalendarState): string {
-  const view = ui.calView === 'agenda' ? 'agenda' : 'month';
-  return calViewSeg(view) + (view === 'agenda' ? agendaMarkup(agendaDays(ui.agDays)) : monthView(ui));
+const NO_ROWS: readonly RowGroup[] = [];
+
+/** The calendar tab: the view switch, then the month grid or the agenda (drawn in slices). */
+export function calendarScreen(ui: CalendarState): SlicedScreen {
+  if (ui.calView !== 'agenda')
+    return { before: calViewSeg('month') + monthView(ui), groups: NO_ROWS, after: '' };
+  const ag = agendaScreen(agendaDays(ui.agDays));
+  return { ...ag, before: calViewSeg('agenda') + ag.before };
 }

@@ -5,7 +5,7 @@ import { commit } from '../shell/commit';
 import { derived } from '../shell/derived';
 import { registerActions } from '../shell/dispatch';
 import { emptyBlock, icon } from '../shell/icons';
-import { currentReminders, homePanel, registerScreen, renderAll, setTab } from '../shell/render';
+import { currentReminders, homePanel, paint, registerScreen, renderAll, setTab } from '../shell/render';
 import { UI } from '../shell/ui';
 import { donutPanel } from './donut';
 import { comingTotal, comingUp } from './homeData';
@@ -123,7 +123,7 @@ export function homeHtml(): string {
 }
 
 export function renderHome(area: HTMLElement): void {
-  area.innerHTML = homeHtml();
+  paint(area, homeHtml());
 }
 
 registerScreen('home', renderHome);

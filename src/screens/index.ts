@@ -7,8 +7,9 @@ import { commit } from '../shell/commit';
 import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
 import { registerSelection } from '../shell/layers';
 import { derived } from '../shell/derived';
-import { registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
+import { paint, registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
 import { openSheet } from '../shell/sheets';
+import { paintSliced } from '../shell/slices';
 import { UI } from '../shell/ui';
 import { moreDays } from './agendaData';
 import {
@@ -24,27 +25,43 @@ import {
   renderBulkBar,
   startSelect,
 } from './bulk';
-import { calendarMarkup } from './calendar';
+import { calendarScreen } from './calendar';
 import { insightsMarkup } from './insights';
 import { renderList, SEARCH_ID, searchList } from './list';
 import { isFilterKey } from './listing';
 import { paydayPanel, paydaySheet } from './payday';
-import { suggestionsPanel } from './suggestions';
+import { allPlans } from './instalmentsPanel';
+import { allMethods } from './methods';
+import { allStopped } from './savingsPanel';
+import { openLongList } from './seeAll';
+import type { ListSheet, LongList } from './seeAll';
+import { allOwed, allShared } from './shared';
+import { allSuggestions, suggestionsPanel } from './suggestions';
 import { raterBody } from './value';
 
 registerScreen('list', (area) => renderList(area));
-registerScreen('calendar', (area) => {
-  area.innerHTML = calendarMarkup(UI);
-});
-registerScreen('insights', (area) => {
-  area.innerHTML = insightsMarkup();
-});
+registerScreen('calendar', (area) => paintSliced(area, 'calendar', calendarScreen(UI)));
+registerScreen('insights', (area) => paint(area, insightsMarkup()));
 registerHomePanel('payday', derived(paydayPanel));
 registerHomePanel(
   'suggestions',
   derived(() => suggestionsPanel(false)),
 );
 registerSelection({ end: endSelect, renderBar: renderBulkBar });
+
+// The lists Insights shortens, each with the sheet that shows all of it.
+const LONG_LISTS: Record<LongList, ListSheet> = {
+  suggestions: { title: 'Review', body: allSuggestions },
+  savings: { title: 'Savings from cancelling', body: allStopped },
+  instalments: { title: 'Instalments', body: allPlans },
+  shared: { title: 'Shared plans', body: allShared },
+  owed: { title: 'Who owes you', body: allOwed },
+  methods: { title: 'By payment method', body: allMethods },
+};
+
+function isLongList(v: unknown): v is LongList {
+  return typeof v === 'string' && Object.hasOwn(LONG_LISTS, v);
+}
 
 /** A whole-number index carried by a control, or none when it is not one in 0..max. */
 function indexOf(el: HTMLElement, max: number): number | null {
@@ -176,6 +193,10 @@ registerActions({
     openArchive();
   },
   'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
+  'see-all': ({ el }) => {
+    const key = el.dataset.list;
+    if (isLongList(key)) openLongList(LONG_LISTS[key]);
+  },
 });
 
 registerInput({

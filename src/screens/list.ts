@@ -3,7 +3,9 @@ import type { Item } from '../core';
 
 import { derived } from '../shell/derived';
 import { emptyBlock, icon } from '../shell/icons';
-import { screenArea } from '../shell/render';
+import { paint, screenArea } from '../shell/render';
+import { paintSliced } from '../shell/slices';
+import type { SlicedScreen } from '../shell/slices';
 import { UI } from '../shell/ui';
 import { renderBulkBar } from './bulk';
 import { FILTERS, filterCounts, listedMonthly, listItems, methodList } from './listing';
@@ -107,7 +109,7 @@ function rowOf(it: Item, selecting: boolean): string {
 }
 
 interface Listed {
-  html: string;
+  screen: SlicedScreen;
   visible: string[];
 }
 
@@ -117,18 +119,36 @@ function listResults(): Listed {
   const items = listItems(UI);
   const monthly = listedMonthly(items);
   const summary = plural(items.length, 'item', 'items') + (monthly !== 0 ? ` · ${fmt(monthly)} a month` : '');
-  const rows = items.length
-    ? `<div class="panel list-panel"><div class="rows">${items.map((it) => rowOf(it, selecting)).join('')}</div></div>`
-    : `<div class="panel">${emptyBlock(
-        'search',
-        'No matches',
-        'Try another filter or search.',
-        '<button type="button" class="btn" data-act="list-reset">Show all active</button>',
-      )}</div>`;
-  return {
-    html: `<p class="list-summary" aria-live="polite">${esc(summary)}</p>${rows}`,
-    visible: items.map((i) => i.id),
-  };
+  const before = `<p class="list-summary" aria-live="polite">${esc(summary)}</p>`;
+  const screen: SlicedScreen = items.length
+    ? {
+        before,
+        groups: [
+          {
+            open: '<div class="panel list-panel"><div class="rows" data-rows>',
+            count: items.length,
+            row: (i) => {
+              const it = items[i];
+              return it ? rowOf(it, selecting) : '';
+            },
+            close: '</div></div>',
+          },
+        ],
+        after: '',
+      }
+    : {
+        before:
+          before +
+          `<div class="panel">${emptyBlock(
+            'search',
+            'No matches',
+            'Try another filter or search.',
+            '<button type="button" class="btn" data-act="list-reset">Show all active</button>',
+          )}</div>`,
+        groups: [],
+        after: '',
+      };
+  return { screen, visible: items.map((i) => i.id) };
 }
 
 // What was listed per state of the filters and the selection, kept until the document changes.
@@ -141,7 +161,7 @@ function signature(): string {
 }
 
 /** The summary line and the rows (or "No matches"); sets the visible ids for "Select all". */
-function results(): string {
+function results(): SlicedScreen {
   const key = signature();
   const cache = listCache();
   let found = cache.get(key);
@@ -151,11 +171,11 @@ function results(): string {
     cache.set(key, found);
   }
   UI.visible = [...found.visible];
-  return found.html;
+  return found.screen;
 }
 
-/** The list screen's markup. */
-export function listMarkup(): string {
+/** The list screen's markup, with an empty place for the results. */
+function listFrame(): string {
   if (!S.items.length) {
     UI.visible = [];
     return `<div class="panel">${emptyBlock(
@@ -170,8 +190,13 @@ export function listMarkup(): string {
     toolbar() +
     secondToolbar(UI.sel !== null) +
     catChip() +
-    `<div class="list-results" id="${RESULTS_ID}">${results()}</div>`
+    `<div class="list-results" id="${RESULTS_ID}"></div>`
   );
+}
+
+function paintResults(): void {
+  const holder = document.getElementById(RESULTS_ID);
+  if (holder) paintSliced(holder, 'list', results());
 }
 
 /** Draws the list into its area, keeping the search field's focus and caret while typing. */
@@ -183,7 +208,8 @@ export function renderList(area: HTMLElement | null = screenArea('list')): void 
     ? { start: typing.selectionStart, end: typing.selectionEnd, dir: typing.selectionDirection ?? 'none' }
     : null;
   area.classList.toggle('selecting', UI.sel !== null);
-  area.innerHTML = listMarkup();
+  paint(area, listFrame());
+  if (S.items.length) paintResults();
   if (caret) {
     const field = document.getElementById(SEARCH_ID);
     if (field instanceof HTMLInputElement) {
@@ -205,6 +231,6 @@ export function searchList(): void {
     renderList();
     return;
   }
-  holder.innerHTML = results();
+  paintResults();
   renderBulkBar();
 }

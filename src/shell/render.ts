@@ -4,6 +4,7 @@ import type { Reminder } from '../core';
 import { derived } from './derived';
 import { endSelection, renderBulkBar, selecting } from './layers';
 import { navSync } from './nav';
+import { resetSlices } from './slices';
 import { applyTheme } from './theme';
 import { isTab, TABS, TITLES, UI } from './ui';
 import type { Tab } from './ui';
@@ -30,6 +31,24 @@ export function homePanel(slot: HomeSlot): string {
   } catch {
     return '';
   }
+}
+
+// The markup last put into each area, with the node it began with, so a redraw that would produce
+// the same screen leaves it alone: style, layout and paint of a long screen cost far more than
+// building its text.
+const painted = new WeakMap<HTMLElement, { markup: string; first: ChildNode | null }>();
+
+/** Puts `markup` into `area` unless the area already shows exactly that. */
+export function paint(area: HTMLElement, markup: string): void {
+  const last = painted.get(area);
+  if (last && last.markup === markup && last.first !== null && area.firstChild === last.first) return;
+  area.innerHTML = markup;
+  painted.set(area, { markup, first: area.firstChild });
+}
+
+/** Forgets what `area` shows, for code that changed part of it in place. */
+export function repainted(area: HTMLElement): void {
+  painted.delete(area);
 }
 
 export function screenArea(tab: Tab): HTMLElement | null {
@@ -100,6 +119,7 @@ export function setTab(t: unknown): void {
   if (!isTab(t)) return;
   if (t !== UI.tab) {
     UI.tab = t;
+    resetSlices();
     window.scrollTo(0, 0);
   }
   if (t !== 'list' && selecting()) endSelection();
