@@ -309,3 +309,20 @@ test('hostile names, notes, methods and category names stay inert on every tab',
   expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   await expect(page.locator('img')).toHaveCount(0);
 });
+
+test('a long list shows its first eight rows and "See all" opens the whole list in a sheet', async ({
+  page,
+}) => {
+  const stopped = Array.from({ length: 11 }, (_, i) =>
+    item(`s${i}`, `Stopped ${i + 1}`, { status: 'paused', statusAt: '2025-01-05' }),
+  );
+  await openApp(page, doc([item('a', 'Active one'), ...stopped]));
+  await tab(page, 'Insights');
+  const savings = panelOf(page, 'Savings from cancelling');
+  await expect(savings.locator('.row')).toHaveCount(8);
+  await savings.getByRole('button', { name: 'See all 11' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Savings from cancelling' });
+  await expect(sheet.locator('.row .row-name')).toHaveText(stopped.map((s) => String(s.name)));
+  await sheet.locator('.row', { hasText: 'Stopped 11' }).click();
+  await expect(page.getByRole('dialog', { name: 'Stopped 11' })).toBeVisible();
+});

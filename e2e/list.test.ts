@@ -264,3 +264,40 @@ test('bulk delete confirms and keeps the payment records', async ({ page }) => {
   expect(saved.items.map((i) => i.id)).toEqual(['b', 'c', 'e', 'f', 'g', 'h']);
   expect(saved.payments).toHaveLength(1);
 });
+
+test('a long list draws its first rows, the rest as the user scrolls or tabs on, in order, with select all', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 95 }, (_, i) =>
+    item(`n${i}`, `Item ${String(i).padStart(2, '0')}`, {
+      next: `2025-04-${String((i % 28) + 1).padStart(2, '0')}`,
+    }),
+  );
+  await openApp(page, doc(many));
+  await tab(page, 'All');
+  await expect(screen(page).locator('.list-summary')).toHaveText(/^95 items/);
+  const drawn = await rowNames(page).count();
+  expect(drawn).toBeGreaterThan(8);
+  expect(drawn).toBeLessThan(95);
+
+  // Keyboard: tabbing past the last drawn row brings the next ones.
+  await screen(page)
+    .locator('.row')
+    .nth(drawn - 1)
+    .focus();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => rowNames(page).count()).toBeGreaterThan(drawn);
+
+  await page.mouse.wheel(0, 100000);
+  await expect(rowNames(page)).toHaveCount(95);
+  const names = await rowNames(page).allTextContents();
+  const expected = [...many]
+    .sort((a, b) => String(a.next).localeCompare(String(b.next)))
+    .map((i) => String(i.name));
+  expect(names).toEqual(expected);
+
+  await screen(page).getByRole('button', { name: 'Select several items to edit together' }).click();
+  await bar(page).getByRole('button', { name: 'Select all' }).click();
+  await expect(bar(page)).toContainText('95 selected');
+  await expect(screen(page).locator('.row[aria-pressed="true"]')).toHaveCount(95);
+});
