@@ -78,6 +78,8 @@ export { missingRates, computeTotals, categoryTotals, budgetStatus } from './tot
 export type { Totals, CategoryTotal, BudgetEntry } from './totals';
 export { logPayment, advance, autoProcess } from './rollforward';
 export { cancelByOf, cancelSoon, reminders } from './reminders';
+export { upcomingReminders } from './upcoming';
+export type { DayReminder } from './upcoming';
 export type { Reminder, Deadline } from './reminders';
 export type * from './types';
 export { parseCSV, detectDelimiter, type CsvOptions } from './csv';

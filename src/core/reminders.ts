@@ -27,9 +27,8 @@ export interface Deadline {
 
 const MAX_DEADLINE_PASSES = 400;
 
-export function cancelByOf(item: Item | null | undefined): Deadline | null {
+export function cancelByOf(item: Item | null | undefined, t = today()): Deadline | null {
   if (!item || item.notice < 0 || item.status !== 'active' || item.kind === 'emi') return null;
-  const t = today();
   let renew = item.next;
   let d = addDays(renew, -item.notice);
   for (let pass = 0; d < t && pass < MAX_DEADLINE_PASSES; pass++) {
@@ -40,11 +39,11 @@ export function cancelByOf(item: Item | null | undefined): Deadline | null {
 }
 
 /** The item's deadline when it is close enough to remind, else none. */
-function deadlineSoon(item: Item): Deadline | null {
+function deadlineSoon(item: Item, t = today()): Deadline | null {
   if (isOverdue(item)) return null;
-  const deadline = cancelByOf(item);
+  const deadline = cancelByOf(item, t);
   if (!deadline) return null;
-  const n = diffDays(today(), deadline.d);
+  const n = diffDays(t, deadline.d);
   return n >= 0 && n <= Math.max(7, item.remind) ? deadline : null;
 }
 
@@ -58,7 +57,8 @@ function reminder(
   return { it: null, pay: false, letter: false, budget: false, rate: false, sticky: false, ...fields };
 }
 
-function itemReminder(item: Item, t: string): Reminder | null {
+/** The reminder the item gives on day `t`, judged as it stands (its `next` as given). */
+export function itemReminder(item: Item, t: string): Reminder | null {
   const days = diffDays(t, item.next);
   const b = item.amount;
   const id = item.id;
@@ -76,7 +76,7 @@ function itemReminder(item: Item, t: string): Reminder | null {
       pay: true,
     });
   }
-  const deadline = deadlineSoon(item);
+  const deadline = deadlineSoon(item, t);
   if (deadline) {
     const cd = diffDays(t, deadline.d);
     const lead =

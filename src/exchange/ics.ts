@@ -89,16 +89,21 @@ export function icsRule(item: Item): string {
   return rule;
 }
 
-function icsDate(d: string): string {
+/** A date text written YYYYMMDD. */
+export function icsDate(d: string): string {
   return d.replace(/-/g, '');
 }
 
-function stamp(now: Date): string {
+/** A moment in UTC written YYYYMMDDTHHMMSSZ, without fractions of a second. */
+export function icsStamp(now: Date): string {
   return now
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d{3}/, '');
 }
+
+/** The fixed sentence that closes every event description. */
+export const ICS_NOTE = 'From Kestrow. Amounts can change; check with your provider.';
 
 function description(item: Item): string {
   const facts = [
@@ -108,31 +113,45 @@ function description(item: Item): string {
   ];
   if (item.method) facts.push(item.method);
   if (item.share > 1) facts.push(`split ${item.share} ways`);
-  return `${facts.join(' · ')}\nFrom Kestrow. Amounts can change; check with your provider.`;
+  return `${facts.join(' · ')}\n${ICS_NOTE}`;
 }
 
-function alarm(item: Item): string[] {
-  const r = item.remind;
-  const when = r > 0 ? `in ${r} ${r === 1 ? 'day' : 'days'}` : 'today';
-  const h = r * 24 - 9;
+/** A display alarm `days` days before an all-day event, at 09:00 local time (the event starts at midnight). */
+export function icsAlarm(text: string, days: number): string[] {
+  const h = days * 24 - 9;
   return [
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    icsFold(`DESCRIPTION:${icsEsc(`${item.name} is due ${when}`)}`),
+    icsFold(`DESCRIPTION:${icsEsc(text)}`),
     `TRIGGER:${h >= 0 ? `-PT${h}H` : `PT${-h}H`}`,
     'END:VALARM',
   ];
 }
 
-function event(item: Item, dtstamp: string): string[] {
+function alarm(item: Item): string[] {
+  const r = item.remind;
+  const when = r > 0 ? `in ${r} ${r === 1 ? 'day' : 'days'}` : 'today';
+  return icsAlarm(`${item.name} is due ${when}`, r);
+}
+
+/** Where one event of an item falls: its date and UID, and whether it repeats by the item's rule. */
+export interface EventPlace {
+  date: string;
+  uid: string;
+  repeat: boolean;
+}
+
+/** An all-day event of a payment, with the item's reminder as its alarm. */
+export function icsEvent(item: Item, dtstamp: string, place?: EventPlace): string[] {
+  const { date, uid, repeat } = place ?? { date: item.next, uid: `${item.id}@${UID_DOMAIN}`, repeat: true };
   const summary = `${item.trial ? 'Trial ends: ' : ''}${item.name} ${fmt(item.amount, item.cur)}`;
   return [
     'BEGIN:VEVENT',
-    `UID:${item.id}@${UID_DOMAIN}`,
+    `UID:${uid}`,
     `DTSTAMP:${dtstamp}`,
-    `DTSTART;VALUE=DATE:${icsDate(item.next)}`,
-    `DTEND;VALUE=DATE:${icsDate(addDays(item.next, 1))}`,
-    `RRULE:${icsRule(item)}`,
+    `DTSTART;VALUE=DATE:${icsDate(date)}`,
+    `DTEND;VALUE=DATE:${icsDate(addDays(date, 1))}`,
+    ...(repeat ? [`RRULE:${icsRule(item)}`] : []),
     icsFold(`SUMMARY:${icsEsc(summary)}`),
     icsFold(`DESCRIPTION:${icsEsc(description(item))}`),
     'TRANSP:TRANSPARENT',
@@ -141,18 +160,22 @@ function event(item: Item, dtstamp: string): string[] {
   ];
 }
 
-/** The calendar file for a list of items: one all-day repeating event each, CR LF after every line. */
+const HEAD = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Fernwick//Kestrow//EN',
+  'CALSCALE:GREGORIAN',
+  'METHOD:PUBLISH',
+  'X-WR-CALNAME:Kestrow payments',
+];
+
+/** A calendar around event lines: the head (and any further head lines), the events, the end; CR LF after every line. */
+export function icsCalendar(events: readonly string[], extraHead: readonly string[] = []): string {
+  return `${[...HEAD, ...extraHead, ...events, 'END:VCALENDAR'].join('\r\n')}\r\n`;
+}
+
+/** The calendar file for a list of items: one all-day repeating event each. */
 export function icsText(items: readonly Item[]): string {
-  const dtstamp = stamp(new Date());
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Fernwick//Kestrow//EN',
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
-    'X-WR-CALNAME:Kestrow payments',
-    ...items.flatMap((item) => event(item, dtstamp)),
-    'END:VCALENDAR',
-  ];
-  return `${lines.join('\r\n')}\r\n`;
+  const dtstamp = icsStamp(new Date());
+  return icsCalendar(items.flatMap((item) => icsEvent(item, dtstamp)));
 }

@@ -6,6 +6,7 @@ import { openYearReport, yearNav } from '../screens/reportSheet';
 import { yearReport } from '../screens/report';
 import { yearReportHtml } from '../screens/reportHtml';
 import { registerActions, registerChange, registerFile } from '../shell/dispatch';
+import { accountSignedIn, onAccount } from '../shell/fernwick';
 import { renderSheet, topSheet } from '../shell/sheets';
 import { toast } from '../shell/toast';
 import { UI } from '../shell/ui';
@@ -31,6 +32,16 @@ import {
   csvSetOrder,
   openCsvImport,
 } from './csvImport';
+import {
+  feedAddress,
+  openFeed,
+  refreshFeed,
+  rotateFeed,
+  toggleFeedEmail,
+  turnFeedOff,
+  turnFeedOn,
+} from './feedSheet';
+import { publishAfterUpload } from './feedSync';
 import { exportIcs } from './icsExport';
 import { openExport } from './exportSheet';
 import { saveFile } from './saveFile';
@@ -61,6 +72,12 @@ registerActions({
   'csv-apply': () => csvApply(),
   'ics-all': () => void exportIcs(),
   'ics-one': ({ id }) => void exportIcs(id),
+  'cal-feed': () => openFeed(accountSignedIn()),
+  'cal-on': () => turnFeedOn(),
+  'cal-copy': () => void copyText(feedAddress(), 'Address copied'),
+  'cal-email': () => toggleFeedEmail(),
+  'cal-rotate': () => rotateFeed(),
+  'cal-off': () => turnFeedOff(),
   'year-report': () => openYearReport(),
   'yr-nav': ({ el }) => {
     const sheet = topSheet();
@@ -71,6 +88,21 @@ registerActions({
     if (y !== undefined) void saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
   },
 });
+
+// The subscription follows the document: each upload publishes it, and so does the first
+// successful sync of each day the app runs, so its coming months and reminders stay current.
+let publishedOn = '';
+onAccount('upload', () => {
+  publishedOn = today();
+  void publishAfterUpload();
+});
+onAccount('status', (status) => {
+  if (status !== 'ok' || publishedOn === today()) return;
+  publishedOn = today();
+  void publishAfterUpload();
+});
+
+onAccount('change', () => refreshFeed(accountSignedIn()));
 
 registerFile('importFile', (file) => void importFile(file));
 registerFile('csvFile', (file) => void csvFile(file));

@@ -1,6 +1,7 @@
 import { curName, esc, REMINDS, S } from '../core';
 import { openSheet } from '../shell/sheets';
 
+import { accountView } from './account';
 import { accountRow } from './accountRow';
 import { group, notice, options, setItem } from './markup';
 
@@ -22,6 +23,18 @@ function segmented(label: string, action: string, choices: [string, string][], c
     )
     .join('');
   return `<div class="set-seg" role="group" aria-label="${esc(label)}">${buttons}</div>`;
+}
+
+/** The calendar subscription works through the account service, so it needs a signed-in account. */
+function calendarLine(): string {
+  switch (accountView().kind) {
+    case 'none':
+      return 'Not available in this build';
+    case 'out':
+      return 'Needs a Fernwick Account: sign in above to use it';
+    case 'in':
+      return 'Payments and deadlines in your phone’s calendar, with alarms';
+  }
 }
 
 function moneyGroup(): string {
@@ -120,7 +133,8 @@ function settingsBody(): string {
         `<select class="set-input" data-set="remind">${options(
           REMINDS.map((r) => ({ value: r.days, label: r.label })),
           s.remindDefault,
-        )}</select></label>`,
+        )}</select></label>` +
+        setItem('cal-feed', 'Calendar subscription', calendarLine()),
       `<p class="set-hint">Reminders appear inside Kestrow when you open it (on Home, with a badge). Kestrow does not send notifications, so it needs no extra permissions.</p>`,
     ) +
     appearanceGroup() +

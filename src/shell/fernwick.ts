@@ -7,6 +7,8 @@ interface AccountSDK {
   close?: () => unknown;
   mountButton?: (element: HTMLElement, options?: Record<string, unknown>) => unknown;
   syncNow?: () => unknown;
+  request?: (method: string, path: string, body?: unknown) => unknown;
+  signedIn?: unknown;
   on?: (event: string, listener: (value: unknown) => void) => unknown;
 }
 
@@ -35,6 +37,40 @@ export function connectAccount(onChange: () => void, restart: () => void): void 
   } catch {
     // The account features stay off; the app runs alone.
   }
+}
+
+/** Whether the SDK is present and holds a session; a throwing SDK counts as signed out. */
+export function accountSignedIn(): boolean {
+  try {
+    return sdk()?.signedIn === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Listens to an SDK event when the SDK offers events; without the SDK nothing happens. */
+export function onAccount(event: string, listener: (value: unknown) => void): void {
+  try {
+    sdk()?.on?.(event, listener);
+  } catch {
+    // A broken SDK sends no events; the app runs alone.
+  }
+}
+
+/**
+ * A signed-in call to the account service through the SDK. Fails with an Error whose message is
+ * the service's sentence (and `status`, when the service answered), or "Sign in first." when
+ * the SDK is missing or signed out.
+ */
+export async function accountRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const request = sdk()?.request;
+  if (typeof request !== 'function') throw new Error('Sign in first.');
+  const reply: unknown = await request(method, path, body);
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 }
 
 export function openAccount(): void {
