@@ -22,8 +22,9 @@ import { sessionRoutes } from './routes/sessions.js';
 const BODY_LIMIT = 64 * 1024;
 
 function pathOnly(url: string | undefined): string {
-  // Queries may carry reset tokens: keep them out of the log.
-  return (url ?? '').split('?')[0] ?? '';
+  // Queries may carry reset tokens, and feed and unsubscribe paths are tokens: keep them out of the log.
+  const path = (url ?? '').split('?')[0] ?? '';
+  return path.replace(/^\/feeds\/(unsubscribe\/)?[^/.]+/, '/feeds/$1[token]');
 }
 
 export const loggerOptions = {

@@ -128,6 +128,8 @@ describe('over real HTTP', () => {
       body: JSON.stringify({ base_rev: 0, data: snapshot('{"note":"snapshot-content"}') }),
     });
     await fetch(`${base}/account/reset?token=reset-token-in-the-query`);
+    await fetch(`${base}/feeds/feed-token-in-the-path.ics`);
+    await fetch(`${base}/feeds/unsubscribe/unsubscribe-token-in-the-path`);
     await fetch(`${base}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -135,11 +137,14 @@ describe('over real HTTP', () => {
     });
     const log = logLines.join('');
     expect(log).toContain('"url":"/api/v1/data/kestrow"');
+    expect(log).toContain('"url":"/feeds/[token].ics"');
     for (const secret of [
       'password-in-the-body',
       token,
       'snapshot-content',
       'reset-token-in-the-query',
+      'feed-token-in-the-path',
+      'unsubscribe-token-in-the-path',
       'Bearer',
     ]) {
       expect(log).not.toContain(secret);

@@ -12,7 +12,11 @@ export function privacyPage(): string {
 </section>
 <section class="card">
 <h2>Your data</h2>
-<p>While you are signed in and syncing is on, each app keeps one copy of its data in your account so your other phones can use it, and up to 10 earlier copies so you can go back. Nothing else from your phone is sent.</p>
+<p>While you are signed in and syncing is on, each app keeps one copy of its data in your account so your other phones can use it, and up to 10 earlier copies so you can go back. Nothing else from your phone is sent, unless you turn on the calendar subscription below.</p>
+</section>
+<section class="card">
+<h2>Calendar subscription and reminder emails</h2>
+<p>Only if you turn it on: the app's calendar of your coming payments (names, amounts and dates for a year) and your time zone, served at a private address that anyone holding it can read, and with reminder emails on, the texts of your reminders for the coming weeks. The address is stored only as a hash and encrypted. Turning the subscription off in the app, or deleting your account, removes all of it; the link in each email turns the emails off.</p>
 </section>
 <section class="card">
 <h2>Signing in</h2>

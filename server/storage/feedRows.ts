@@ -1,4 +1,4 @@
-import type { Feed, FeedReminder, MailingFeed } from './store.js';
+import type { Feed, FeedReminder, MailingFeed, NewFeed } from './store.js';
 
 // Both engines read feeds through the same columns, so one reader serves them.
 
@@ -16,6 +16,24 @@ export interface FeedRow {
 
 export const FEED_COLUMNS =
   'f.user_id, f.app, f.name, f.token_sealed, f.unsub_sealed, f.email, f.time_zone, f.published_at, f.sent_day';
+
+/** The columns a new feed fills, in the order of newFeedValues. */
+export const NEW_FEED_COLUMNS =
+  'user_id, app, name, token_hash, token_sealed, unsub_hash, unsub_sealed, time_zone, created_at';
+
+export function newFeedValues(input: NewFeed): unknown[] {
+  return [
+    input.userId,
+    input.app,
+    input.name,
+    input.tokenHash,
+    input.tokenSealed,
+    input.unsubHash,
+    input.unsubSealed,
+    input.timeZone,
+    input.now,
+  ];
+}
 
 /** What mailingFeeds selects: the feed, its owner's address and the stored reminders. */
 export const MAILING_SELECT = `SELECT ${FEED_COLUMNS}, u.email AS address, f.reminders FROM feeds f

@@ -24,7 +24,15 @@ import type {
   VersionReason,
   WriteResult,
 } from '../store.js';
-import { FEED_COLUMNS, MAILING_SELECT, toFeed, toMailingFeed, type FeedRow } from '../feedRows.js';
+import {
+  FEED_COLUMNS,
+  MAILING_SELECT,
+  NEW_FEED_COLUMNS,
+  newFeedValues,
+  toFeed,
+  toMailingFeed,
+  type FeedRow,
+} from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
 import { createPool, type PoolOptions } from './connect.js';
 import { migratePostgres } from './migrate.js';
@@ -583,19 +591,9 @@ export class PostgresStore implements Store {
 
   async createFeed(input: NewFeed): Promise<Feed> {
     await this.pool.query(
-      `INSERT INTO feeds (user_id, app, name, token_hash, token_sealed, unsub_hash, unsub_sealed, time_zone, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, app) DO NOTHING`,
-      [
-        input.userId,
-        input.app,
-        input.name,
-        input.tokenHash,
-        input.tokenSealed,
-        input.unsubHash,
-        input.unsubSealed,
-        input.timeZone,
-        input.now,
-      ],
+      `INSERT INTO feeds (${NEW_FEED_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+       ON CONFLICT (user_id, app) DO NOTHING`,
+      newFeedValues(input),
     );
     const feed = await this.getFeed(input.userId, input.app);
     if (!feed) throw new Error('The feed vanished as it was turned on.');

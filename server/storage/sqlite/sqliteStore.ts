@@ -24,7 +24,15 @@ import type {
   VersionReason,
   WriteResult,
 } from '../store.js';
-import { FEED_COLUMNS, MAILING_SELECT, toFeed, toMailingFeed, type FeedRow } from '../feedRows.js';
+import {
+  FEED_COLUMNS,
+  MAILING_SELECT,
+  NEW_FEED_COLUMNS,
+  newFeedValues,
+  toFeed,
+  toMailingFeed,
+  type FeedRow,
+} from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
 import { migrate, readMigrations } from './migrate.js';
 
@@ -160,9 +168,8 @@ export class SqliteStore implements Store {
       dropOldResets: p('DELETE FROM password_resets WHERE expires_at <= ? OR used_at IS NOT NULL'),
       dropStaleTotp: p('DELETE FROM totp WHERE enabled_at IS NULL AND created_at <= ?'),
       feed: p(`SELECT ${FEED_COLUMNS} FROM feeds f WHERE f.user_id = ? AND f.app = ?`),
-      insertFeed:
-        p(`INSERT INTO feeds (user_id, app, name, token_hash, token_sealed, unsub_hash, unsub_sealed,
-        time_zone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, app) DO NOTHING`),
+      insertFeed: p(`INSERT INTO feeds (${NEW_FEED_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+        ON CONFLICT (user_id, app) DO NOTHING`),
       rotateFeed: p('UPDATE feeds SET token_hash = ?, token_sealed = ? WHERE user_id = ? AND app = ?'),
       deleteFeed: p('DELETE FROM feeds WHERE user_id = ? AND app = ?'),
       setFeedEmail: p(`UPDATE feeds SET email = ?, time_zone = ?,
@@ -489,17 +496,7 @@ export class SqliteStore implements Store {
   }
 
   async createFeed(input: NewFeed): Promise<Feed> {
-    this.q.insertFeed.run(
-      input.userId,
-      input.app,
-      input.name,
-      input.tokenHash,
-      input.tokenSealed,
-      input.unsubHash,
-      input.unsubSealed,
-      input.timeZone,
-      input.now,
-    );
+    this.q.insertFeed.run(...newFeedValues(input));
     const feed = await this.getFeed(input.userId, input.app);
     if (!feed) throw new Error('The feed vanished as it was turned on.');
     return feed;
