@@ -7,7 +7,7 @@ import type { Store } from '../server/storage/store.js';
 
 /**
  * The account service as the benchmarks run it: the production app and logger (writing to nowhere,
- * its per-request cost is part of the figure), with cheap password hashing and no sign-in limit,
+ * its per-request cost is part of the figure), with cheap password hashing, no sign-in limit and room for every client's upload,
  * because sign-up is set-up here, not what is measured. Resolves with the app and its port.
  */
 export async function listenBenchService(
@@ -19,6 +19,7 @@ export async function listenBenchService(
   const { systemClock } = await import('../server/clock.js');
   const { OutboxMailer } = await import('../server/mail/outbox.js');
   const { SecretBox } = await import('../server/security/secretBox.js');
+  const { HashLane } = await import('../server/security/hashLane.js');
   const config = loadConfig({ DATA_DIR: dataDir, PORT: '0' });
   const app = await buildApp(
     {
@@ -28,7 +29,10 @@ export async function listenBenchService(
       mailer: new OutboxMailer(join(dataDir, 'outbox'), config.mailFrom, systemClock),
       secrets: SecretBox.fromDataDir(dataDir),
       passwordParams: { ln: 10, r: 8, p: 1 },
+      hashing: new HashLane(2, 10_000),
       authRateLimit: { max: 100_000, windowMs: 60_000 },
+      // Every client of the load is served, as by a bare server; production caps this lower.
+      uploadSlots: 64,
       appDir: resolve('dist'),
     },
     { logger: { ...loggerOptions, stream: createWriteStream('/dev/null') } },

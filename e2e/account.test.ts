@@ -209,6 +209,7 @@ test.describe('two-step sign-in', () => {
     await web.getByLabel('Email', { exact: true }).first().fill(address);
     await web.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await web.getByRole('button', { name: 'Sign In' }).click();
+    await web.getByLabel('Confirm with your password').fill(PASSWORD);
     await web.getByRole('button', { name: 'Turn On Two-Step Sign-In' }).click();
     const key = (await web.locator('.key').textContent()) ?? '';
     const step = Math.floor(Date.now() / 30_000);

@@ -9,6 +9,8 @@ import type { Deps } from './deps.js';
 import { useCors } from './http/cors.js';
 import { HttpError, NOT_FOUND, sendError, toErrorReply } from './http/errors.js';
 import { useJsonParser } from './http/json.js';
+import { useSecurityHeaders } from './http/securityHeaders.js';
+import { withoutSymlinks } from './http/staticFiles.js';
 import { accountPageRoutes } from './pages/accountRoutes.js';
 import { authRoutes } from './routes/auth.js';
 import { dataRoutes } from './routes/data.js';
@@ -51,6 +53,12 @@ function trustProxyOption(
   return value;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    signInLimit: ReturnType<FastifyInstance['rateLimit']>;
+  }
+}
+
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -68,12 +76,18 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
   });
   app.decorateRequest('auth', null);
   useJsonParser(app);
+  await useSecurityHeaders(app, deps.config.publicUrl);
   useCors(app, deps.config.corsOrigins);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
       new HttpError(429, 'Too many requests from your network. Wait a minute and try again.'),
   });
+  // One bucket per address for every sign-in, reset and forgot call, API and web pages alike.
+  app.decorate(
+    'signInLimit',
+    app.rateLimit({ max: deps.authRateLimit.max, timeWindow: deps.authRateLimit.windowMs }),
+  );
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) =>
     sendError(reply, toErrorReply(error, request)),
   );
@@ -102,6 +116,7 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      allowedPath: withoutSymlinks(deps.appDir),
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -18,6 +18,10 @@ describe('configuration', () => {
       mailFrom: 'Fernwick Account <no-reply@127.0.0.1>',
       trustProxy: false,
       databaseUrl: '',
+      apps: ['kestrow'],
+      quotaBytes: 128 * 1024 * 1024,
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      sessionMaxAgeMs: 180 * 24 * 60 * 60 * 1000,
     });
   });
 
@@ -32,6 +36,10 @@ describe('configuration', () => {
       SMTP_URL: 'smtps://u:p@mail.example.com',
       MAIL_FROM: 'Accounts <accounts@example.com>',
       TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+      APPS: 'kestrow, other.app',
+      ACCOUNT_QUOTA_MB: '20',
+      SESSION_IDLE_DAYS: '7',
+      SESSION_MAX_DAYS: '90',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -43,6 +51,10 @@ describe('configuration', () => {
       smtpUrl: 'smtps://u:p@mail.example.com',
       mailFrom: 'Accounts <accounts@example.com>',
       trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+      apps: ['kestrow', 'other.app'],
+      quotaBytes: 20 * 1024 * 1024,
+      sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
+      sessionMaxAgeMs: 90 * 24 * 60 * 60 * 1000,
     });
     expect(loadConfig({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     expect(loadConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
@@ -54,6 +66,9 @@ describe('configuration', () => {
     [{ PUBLIC_URL: 'accounts.example.com' }, /PUBLIC_URL/],
     [{ SMTP_URL: 'http://mail.example.com' }, /smtp:\/\//],
     [{ MAIL_FROM: 'a@b.co\r\nBcc: x@y.z' }, /one line/],
+    [{ APPS: 'kestrow,../etc' }, /APPS/],
+    [{ ACCOUNT_QUOTA_MB: '0' }, /ACCOUNT_QUOTA_MB/],
+    [{ SESSION_IDLE_DAYS: 'a month' }, /SESSION_IDLE_DAYS/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -16,6 +16,14 @@ export interface Config {
   trustProxy: TrustProxy;
   /** A PostgreSQL address, or empty for the embedded database under dataDir. Holds a password: never log it. */
   databaseUrl: string;
+  /** App ids whose cloud copies the service keeps. */
+  apps: string[];
+  /** Bytes one account's cloud copies and versions may take, as stored. */
+  quotaBytes: number;
+  /** A session ends after this long without use… */
+  sessionIdleMs: number;
+  /** …and this long after it was opened, however much it is used. */
+  sessionMaxAgeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -78,6 +86,29 @@ function parseDatabaseUrl(text: string | undefined): string {
   return value;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const APP_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
+
+function parseWhole(text: string | undefined, name: string, fallback: number): number {
+  const value = (text ?? '').trim();
+  if (value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new ConfigError(`${name} must be a whole number of at least 1, not "${value}".`);
+  return number;
+}
+
+function parseApps(text: string | undefined): string[] {
+  const apps = (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const app of apps)
+    if (!APP_ID.test(app))
+      throw new ConfigError(`APPS must list app ids such as kestrow (letters, digits, . _ -), not "${app}".`);
+  return apps.length > 0 ? apps : ['kestrow'];
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = parsePort(env.PORT);
@@ -104,5 +135,9 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    apps: parseApps(env.APPS),
+    quotaBytes: parseWhole(env.ACCOUNT_QUOTA_MB, 'ACCOUNT_QUOTA_MB', 128) * 1024 * 1024,
+    sessionIdleMs: parseWhole(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30) * DAY_MS,
+    sessionMaxAgeMs: parseWhole(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 180) * DAY_MS,
   };
 }

@@ -18,7 +18,7 @@ afterAll(() => {
 /** Starts the real service entry point as its own process and resolves with its address. */
 function startService(): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APPS: APPS.join(',') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Mailer } from './mail/mailer.js';
+import type { HashLane } from './security/hashLane.js';
 import type { ScryptParams } from './security/passwords.js';
 import type { SecretBox } from './security/secretBox.js';
 import type { Store } from './storage/store.js';
@@ -18,7 +19,11 @@ export interface Deps {
   mailer: Mailer;
   secrets: SecretBox;
   passwordParams: ScryptParams;
+  /** Where every password and backup-code hash runs. */
+  hashing: HashLane;
   authRateLimit: AuthRateLimit;
+  /** Snapshot uploads processed at once; more are answered 503. */
+  uploadSlots: number;
   /** Where the built app lives; served at "/" when it exists. */
   appDir: string;
 }

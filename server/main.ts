@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildApp, loggerOptions } from './app.js';
@@ -7,6 +7,7 @@ import { ConfigError, loadConfig } from './config.js';
 import type { Deps } from './deps.js';
 import { startHousekeeping } from './housekeeping.js';
 import { createMailer } from './mail/createMailer.js';
+import { HashLane } from './security/hashLane.js';
 import { OWASP_SCRYPT } from './security/passwords.js';
 import { SecretBox } from './security/secretBox.js';
 import { describePostgresUrl } from './storage/postgres/connect.js';
@@ -15,10 +16,26 @@ import { openSqliteStore } from './storage/sqlite/sqliteStore.js';
 import type { Store } from './storage/store.js';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
+// Two hashes at once leave the rest of Node's four-thread pool to file reads and compression.
+const HASHING_PARALLEL = 2;
+const HASHING_WAITING = 64;
+const UPLOAD_SLOTS = 8;
+
+/** The data directory and what is in it are the owner's alone, also when they existed before. */
+function ownerOnly(dataDir: string): void {
+  // Files created from here on (database, its journal, outbox mails) get no group or other rights.
+  process.umask(0o077);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  for (const name of ['accounts.sqlite', 'accounts.sqlite-wal', 'accounts.sqlite-shm', 'secret.key']) {
+    const file = join(dataDir, name);
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  ownerOnly(config.dataDir);
   const store: Store =
     config.databaseUrl === ''
       ? openSqliteStore(join(config.dataDir, 'accounts.sqlite'))
@@ -33,7 +50,9 @@ async function main(): Promise<void> {
     mailer: createMailer(config, systemClock),
     secrets: SecretBox.fromDataDir(config.dataDir),
     passwordParams: OWASP_SCRYPT,
+    hashing: new HashLane(HASHING_PARALLEL, HASHING_WAITING),
     authRateLimit: { max: 30, windowMs: 60_000 },
+    uploadSlots: UPLOAD_SLOTS,
     appDir: config.appDir,
   };
   const app = await buildApp(deps, { logger: loggerOptions });

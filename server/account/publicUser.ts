@@ -35,3 +35,12 @@ export function publicUser(user: User, twofa: boolean): PublicUser {
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+// Marks that reorder text (U+202A-U+202E, U+2066-U+2069) and the invisible direction marks: in a
+// name or a device name they only serve to make one text look like another.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
+
+/** A name as kept: without direction controls and surrounding spaces. */
+export function cleanName(text: string): string {
+  return text.replace(BIDI_CONTROLS, '').trim();
+}

@@ -5,6 +5,9 @@ import { hashToken, newToken } from '../security/tokens.js';
 import { normalizeEmail } from './publicUser.js';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/** Reset mails one account gets per hour at most, however often they are asked for. */
+export const RESET_MAILS_PER_HOUR = 3;
+const HOUR_MS = 60 * 60 * 1000;
 
 export function resetMailText(link: string): string {
   return [
@@ -18,13 +21,14 @@ export function resetMailText(link: string): string {
   ].join('\n');
 }
 
-/**
- * Creates a single-use reset link and sends it. The caller answers the same whether or not the
- * address has an account, and sending is not awaited, so neither reply nor timing tells.
- */
-export async function requestReset(deps: Deps, email: string, log: FastifyBaseLogger): Promise<void> {
+async function sendReset(deps: Deps, email: string, log: FastifyBaseLogger): Promise<void> {
   const user = await deps.store.userByEmail(normalizeEmail(email));
   if (!user) return;
+  const now = deps.clock.now();
+  if (!(await deps.store.claimResetMail(user.id, now - HOUR_MS, RESET_MAILS_PER_HOUR, now))) {
+    log.info('reset mail not sent: the hourly limit for this recipient is reached');
+    return;
+  }
   const token = newToken();
   await deps.store.createReset(user.id, hashToken(token), deps.clock.now() + RESET_LIFETIME_MS);
   const link = `${deps.config.publicUrl}/account/reset?token=${token}`;
@@ -33,4 +37,14 @@ export async function requestReset(deps: Deps, email: string, log: FastifyBaseLo
     .catch((err: unknown) =>
       log.error({ reason: err instanceof Error ? err.message : 'unknown' }, 'reset mail not sent'),
     );
+}
+
+/**
+ * Creates a single-use reset link and mails it, in the background: the caller answers at once and
+ * the same whether or not the address has an account, so neither the reply nor its timing tells.
+ */
+export function requestReset(deps: Deps, email: string, log: FastifyBaseLogger): void {
+  sendReset(deps, email, log).catch((err: unknown) =>
+    log.error({ reason: err instanceof Error ? err.message : 'unknown' }, 'reset not prepared'),
+  );
 }

@@ -31,7 +31,8 @@ export async function codeMatches(
   }
   const backup = normalizeBackupCode(code);
   if (backup === null || totp.backupSalt === '') return false;
-  return deps.store.useBackupCode(userId, await hashBackupCode(backup, totp.backupSalt), deps.clock.now());
+  const hash = await deps.hashing.run(() => hashBackupCode(backup, totp.backupSalt));
+  return deps.store.useBackupCode(userId, hash, deps.clock.now());
 }
 
 export interface PendingSetup {
@@ -64,7 +65,9 @@ export async function confirmSetup(deps: Deps, user: User, code: string): Promis
     );
   const codes = newBackupCodes();
   const salt = newBackupSalt();
-  const hashes = await Promise.all(codes.map((c) => hashBackupCode(normalizeBackupCode(c) ?? '', salt)));
+  const hashes = await deps.hashing.run(() =>
+    Promise.all(codes.map((c) => hashBackupCode(normalizeBackupCode(c) ?? '', salt))),
+  );
   if (!(await deps.store.enableTotp(user.id, step, salt, hashes, deps.clock.now()))) {
     throw new HttpError(409, 'Two-step sign-in is already on.');
   }

@@ -1,6 +1,6 @@
 import type { Deps } from '../deps.js';
 import { hashToken, newId, newToken, TOKEN_PATTERN } from '../security/tokens.js';
-import type { Session, User } from '../storage/store.js';
+import type { Session, SessionKind, User } from '../storage/store.js';
 
 export interface AuthContext {
   user: User;
@@ -13,6 +13,7 @@ const TOUCH_INTERVAL_MS = 60_000;
 export async function openSession(
   deps: Deps,
   userId: number,
+  kind: SessionKind,
   device: string,
   country: string,
 ): Promise<string> {
@@ -20,6 +21,7 @@ export async function openSession(
   await deps.store.createSession({
     id: newId(),
     userId,
+    kind,
     tokenHash: hashToken(token),
     device,
     country,
@@ -28,13 +30,33 @@ export async function openSession(
   return token;
 }
 
-/** The session of a bearer token, or null when it is unknown, revoked or its account is gone. */
-export async function authenticate(deps: Deps, token: string, country: string): Promise<AuthContext | null> {
+/** Whether a session has gone unused too long or is older than sessions may get. */
+export function sessionExpired(deps: Deps, session: Session, now: number): boolean {
+  return (
+    now - session.lastUsed > deps.config.sessionIdleMs ||
+    now - session.createdAt > deps.config.sessionMaxAgeMs
+  );
+}
+
+/**
+ * The session of a token of the given kind, or null when it is unknown, of the other kind, revoked,
+ * expired or its account is gone.
+ */
+export async function authenticate(
+  deps: Deps,
+  token: string,
+  country: string,
+  kind: SessionKind,
+): Promise<AuthContext | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
   const found = await deps.store.sessionByTokenHash(hashToken(token));
-  if (!found) return null;
+  if (!found || found.session.kind !== kind) return null;
   const now = deps.clock.now();
   if (found.user.deleteAt !== null && found.user.deleteAt <= now) return null;
+  if (sessionExpired(deps, found.session, now)) {
+    await deps.store.deleteSession(found.user.id, found.session.id);
+    return null;
+  }
   if (
     now - found.session.lastUsed >= TOUCH_INTERVAL_MS ||
     (country !== '' && country !== found.session.country)

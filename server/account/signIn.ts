@@ -1,7 +1,8 @@
 import type { Deps } from '../deps.js';
 import { HttpError } from '../http/errors.js';
 import type { User } from '../storage/store.js';
-import { assertNotLocked, passwordMatches, spendDummyCheck } from './passwordCheck.js';
+import { failed, passed, unchecked, withAttempt, type Checked } from './attempts.js';
+import { passwordMatches, spendDummyCheck } from './passwordCheck.js';
 import { normalizeEmail } from './publicUser.js';
 import { activeSecondFactor, codeMatches } from './secondFactor.js';
 
@@ -9,9 +10,28 @@ export const WRONG_CREDENTIALS = 'The email or password is not correct.';
 export const CODE_NEEDED = 'Enter the 6-digit code from your authenticator app, or one of your backup codes.';
 export const WRONG_CODE = 'That code is not correct or was already used. Try the current code.';
 
+/** The second step of a check whose password matched; `status` is how refusals are answered. */
+async function checkCode(
+  deps: Deps,
+  user: User,
+  code: string | undefined,
+  status: 401 | 403,
+): Promise<Checked<User>> {
+  const totp = await activeSecondFactor(deps, user.id);
+  if (!totp) return passed(user);
+  // Without a code nothing secret was compared: the attempt does not count.
+  if (code === undefined || code.trim() === '')
+    return unchecked(new HttpError(status, CODE_NEEDED, { twofa_required: true }));
+  if (!(await codeMatches(deps, user.id, totp, code)))
+    return failed(new HttpError(status, WRONG_CODE, { twofa_required: true }));
+  return passed(user);
+}
+
 /**
- * Checks email, password and, when two-step sign-in is on, the code. Refusals are 401 (429 while
- * the account waits out failures); a missing or wrong code says `twofa_required`.
+ * Checks email, password and, when two-step sign-in is on, the code, as one counted attempt on the
+ * address. Refusals are 401 (429 while the address waits out failures or another check is under
+ * way), alike for addresses with and without an account; a missing or wrong code says
+ * `twofa_required`.
  */
 export async function signIn(
   deps: Deps,
@@ -19,31 +39,24 @@ export async function signIn(
   password: string,
   code: string | undefined,
 ): Promise<User> {
-  const found = await deps.store.userByEmail(normalizeEmail(email));
-  // An account whose deletion is due is gone, even if housekeeping has not removed it yet.
-  const user = found && (found.deleteAt === null || found.deleteAt > deps.clock.now()) ? found : null;
-  if (!user) {
-    await spendDummyCheck(deps, password);
-    throw new HttpError(401, WRONG_CREDENTIALS);
-  }
-  assertNotLocked(deps, user);
-  if (!(await passwordMatches(deps, user, password))) throw new HttpError(401, WRONG_CREDENTIALS);
-  const totp = await activeSecondFactor(deps, user.id);
-  if (totp) {
-    if (code === undefined || code.trim() === '')
-      throw new HttpError(401, CODE_NEEDED, { twofa_required: true });
-    if (!(await codeMatches(deps, user.id, totp, code))) {
-      await deps.store.recordLoginFailure(user.id, deps.clock.now());
-      throw new HttpError(401, WRONG_CODE, { twofa_required: true });
+  const address = normalizeEmail(email);
+  return withAttempt(deps, address, async () => {
+    const found = await deps.store.userByEmail(address);
+    // An account whose deletion is due is gone, even if housekeeping has not removed it yet.
+    const user = found && (found.deleteAt === null || found.deleteAt > deps.clock.now()) ? found : null;
+    if (!user) {
+      await spendDummyCheck(deps, password);
+      return failed(new HttpError(401, WRONG_CREDENTIALS));
     }
-  }
-  await deps.store.clearLoginFailures(user.id);
-  return user;
+    if (!(await passwordMatches(deps, user, password))) return failed(new HttpError(401, WRONG_CREDENTIALS));
+    return checkCode(deps, user, code, 401);
+  });
 }
 
 /**
  * Confirms a signed-in user's password (and code when two-step sign-in is on) before a sensitive
- * change. Refusals are 403, never 401: a 401 would make the client sign the user out.
+ * change, counted like a sign-in. Refusals are 403, never 401: a 401 would make the client sign the
+ * user out.
  */
 export async function confirmIdentity(
   deps: Deps,
@@ -52,17 +65,9 @@ export async function confirmIdentity(
   code: string | undefined,
   { skipCode = false }: { skipCode?: boolean } = {},
 ): Promise<void> {
-  assertNotLocked(deps, user);
-  if (!(await passwordMatches(deps, user, password)))
-    throw new HttpError(403, 'The password is not correct.');
-  const totp = skipCode ? null : await activeSecondFactor(deps, user.id);
-  if (totp) {
-    if (code === undefined || code.trim() === '')
-      throw new HttpError(403, CODE_NEEDED, { twofa_required: true });
-    if (!(await codeMatches(deps, user.id, totp, code))) {
-      await deps.store.recordLoginFailure(user.id, deps.clock.now());
-      throw new HttpError(403, WRONG_CODE, { twofa_required: true });
-    }
-  }
-  await deps.store.clearLoginFailures(user.id);
+  await withAttempt(deps, user.email, async () => {
+    if (!(await passwordMatches(deps, user, password)))
+      return failed(new HttpError(403, 'The password is not correct.'));
+    return skipCode ? passed(user) : checkCode(deps, user, code, 403);
+  });
 }

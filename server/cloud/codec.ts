@@ -1,25 +1,27 @@
 import { promisify } from 'node:util';
-import { serialize } from 'node:v8';
-import { inflateRaw } from 'node:zlib';
+import { deflateRaw, constants, inflateRaw } from 'node:zlib';
 
-import { packJsonOffThread } from './jsonWorkers.js';
-
+const deflate = promisify(deflateRaw);
 const inflate = promisify(inflateRaw);
 const FORMAT_JSON_DEFLATE = 1;
 const HEAD = 5;
 
 /**
  * Stored snapshot: a format byte, the JSON text's length (4 bytes), then the JSON text raw-deflated.
- * The calling thread only copies the parsed document out (structured clone, about a millisecond
- * for 2 MB); writing it as JSON and compressing it happen on worker threads. Reading it back is
+ * Uploads are checked and compressed on worker threads (cloud/uploadWorkers); reading one back is
  * then just inflating, and the text goes out to clients as it is.
  */
-export async function packSnapshot(value: unknown): Promise<Buffer> {
-  const { size, packed } = await packJsonOffThread(serialize(value));
+export function storedSnapshot(jsonBytes: number, deflated: Uint8Array): Buffer {
   const head = Buffer.alloc(HEAD);
   head.writeUInt8(FORMAT_JSON_DEFLATE, 0);
-  head.writeUInt32BE(size, 1);
-  return Buffer.concat([head, packed]);
+  head.writeUInt32BE(jsonBytes, 1);
+  return Buffer.concat([head, deflated]);
+}
+
+/** The stored form of a snapshot given as JSON text, for callers that already hold checked text. */
+export async function packSnapshotJson(json: string): Promise<Buffer> {
+  const text = Buffer.from(json, 'utf8');
+  return storedSnapshot(text.length, await deflate(text, { level: constants.Z_BEST_SPEED }));
 }
 
 /** The snapshot's JSON text (UTF-8). */

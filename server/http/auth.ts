@@ -13,11 +13,16 @@ declare module 'fastify' {
 
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
-/** preHandler for calls that need a signed-in user; anything else is answered 401. */
+/**
+ * onRequest hook for calls that need a signed-in user: anything else is answered 401 before a
+ * byte of its body is read.
+ */
 export function requireAuth(deps: Deps) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
-    const auth = token ? await authenticate(deps, token, countryOf(request, deps.config.trustProxy)) : null;
+    const auth = token
+      ? await authenticate(deps, token, countryOf(request, deps.config.trustProxy), 'api')
+      : null;
     if (!auth) throw new HttpError(401, SESSION_ENDED);
     request.auth = auth;
   };

@@ -1,52 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { UploadCheck, UploadProblem } from '../cloud/uploadCheck.js';
+import { checkUploadOffThread } from '../cloud/uploadWorkers.js';
 import { HttpError } from './errors.js';
 
-/**
- * Whether a parsed JSON value holds a key that could change an object's prototype when merged
- * somewhere: `__proto__`, or `constructor` with a `prototype` inside (the same rule as Fastify's
- * own check). Only keys are walked, so a large snapshot whose bulk is one string costs nothing.
- */
-export function hasPoisonedKey(root: unknown): boolean {
-  const stack: unknown[] = [root];
-  while (stack.length > 0) {
-    const value = stack.pop();
-    if (value === null || typeof value !== 'object') continue;
-    if (Array.isArray(value)) {
-      for (const item of value) stack.push(item);
-      continue;
-    }
-    if (Object.prototype.hasOwnProperty.call(value, '__proto__')) return true;
-    const record = value as Record<string, unknown>;
-    const ctor = Object.prototype.hasOwnProperty.call(value, 'constructor') ? record.constructor : undefined;
-    if (ctor !== null && typeof ctor === 'object' && Object.prototype.hasOwnProperty.call(ctor, 'prototype'))
-      return true;
-    for (const key of Object.keys(record)) stack.push(record[key]);
-  }
-  return false;
-}
+/** A snapshot upload once checked: its envelope and its snapshot in stored form. */
+export type CheckedUpload = Extract<UploadCheck, { ok: true }>;
+
+const PROBLEMS: Record<UploadProblem, [number, string]> = {
+  json: [400, 'The request body is not valid JSON.'],
+  deep: [400, 'The data is nested too deeply to keep.'],
+  poisoned: [400, 'The request body holds a property name that is not allowed.'],
+  base_rev: [400, 'The revision must be a whole number.'],
+  data: [400, 'The data must be a snapshot object with an "ls" object.'],
+  device: [400, 'The device name is too long.'],
+  force: [400, 'The force flag must be true or false.'],
+  'too-large': [
+    413,
+    'Your data is larger than the 8 MB your account can keep. Remove old entries and try again.',
+  ],
+};
 
 /**
- * JSON for large snapshot uploads. Fastify's poisoning check scans the whole text with costly
- * patterns before parsing; walking the keys of the parsed value finds the same keys far faster.
+ * Snapshot uploads, read as bytes and handed whole to a worker thread that parses, checks and
+ * compresses them: the request body arrives here already validated and in the form it is stored.
  */
-export function useSnapshotParser(app: FastifyInstance, bodyLimit: number): void {
+export function useSnapshotParser(app: FastifyInstance, bodyLimit: number, maxSnapshotBytes: number): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
-      return;
-    }
-    if (hasPoisonedKey(value))
-      done(new HttpError(400, 'The request body holds a property name that is not allowed.'), undefined);
-    else done(null, value);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    checkUploadOffThread(bytes, maxSnapshotBytes).then(
+      (result) => {
+        if (result.ok) done(null, result);
+        else {
+          const [status, message] = PROBLEMS[result.problem];
+          done(new HttpError(status, message), undefined);
+        }
+      },
+      (err: unknown) => done(err instanceof Error ? err : new Error(String(err)), undefined),
+    );
   });
 }

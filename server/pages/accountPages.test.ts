@@ -204,7 +204,16 @@ describe('two-step sign-in on the security section', () => {
   it('is turned on with the shown key, shows ten backup codes once, and turned off with password and code', async () => {
     const acct = await register(t.app);
     const b = await signInBrowser(acct);
-    expect((await post(t.app, '/account/twofa/start', { _csrf: b.csrf }, b.cookie)).statusCode).toBe(303);
+    const unconfirmed = await post(
+      t.app,
+      '/account/twofa/start',
+      { _csrf: b.csrf, password: 'not mine' },
+      b.cookie,
+    );
+    expect(unconfirmed.statusCode).toBe(403);
+    expect(unconfirmed.body).toContain('The password is not correct.');
+    const start = { _csrf: b.csrf, password: acct.password };
+    expect((await post(t.app, '/account/twofa/start', start, b.cookie)).statusCode).toBe(303);
     const setup = (await page('/account', b)).body;
     expect(setup).toContain('<svg');
     const key = /class="key">([A-Z2-7 ]+)</.exec(setup)?.[1]?.replace(/ /g, '') ?? '';

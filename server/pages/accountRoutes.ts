@@ -6,6 +6,8 @@ import QRCode from 'qrcode';
 
 import type { AuthContext } from '../account/sessions.js';
 import { openSession } from '../account/sessions.js';
+import { newPasswordHash } from '../account/newPassword.js';
+import { cleanName } from '../account/publicUser.js';
 import { requestReset } from '../account/resets.js';
 import { activeSecondFactor, confirmSetup, pendingSetup, startSetup } from '../account/secondFactor.js';
 import { confirmIdentity, signIn } from '../account/signIn.js';
@@ -14,7 +16,6 @@ import { countryOf } from '../http/clientInfo.js';
 import { HttpError } from '../http/errors.js';
 import { userView } from '../routes/me.js';
 import { MESSAGES, S } from '../routes/schemas.js';
-import { hashPassword } from '../security/passwords.js';
 import { hashToken, newId, TOKEN_PATTERN } from '../security/tokens.js';
 import {
   accountPage,
@@ -49,11 +50,11 @@ const DONE: Record<string, [Section, string]> = {
   'twofa-cancel': ['security', 'The setup is cancelled.'],
 };
 
+// Stricter than the app's policy: the pages run no script at all. The other headers are set for
+// every response (http/securityHeaders).
 const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
   'Cache-Control': 'no-store',
 };
 
@@ -77,7 +78,7 @@ function statusOf(err: unknown): number {
 
 export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const css = readFileSync(new URL('./style.css', import.meta.url), 'utf8');
-  const limiter = app.rateLimit({ max: deps.authRateLimit.max, timeWindow: deps.authRateLimit.windowMs });
+  const limiter = app.signInLimit;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -183,6 +184,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
         const token = await openSession(
           deps,
           user.id,
+          'web',
           WEB_DEVICE,
           countryOf(request, deps.config.trustProxy),
         );
@@ -202,7 +204,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
       if (request.validationError || !sameOrigin(deps, request)) {
         return html(reply, signInPage({ email, forgotNotice: { kind: 'error', text: MESSAGES.email } }), 400);
       }
-      await requestReset(deps, email, request.log);
+      requestReset(deps, email, request.log);
       return html(
         reply,
         signInPage({
@@ -238,7 +240,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
           await renderAccount(auth, token, { profile: { kind: 'error', text: MESSAGES.name } }),
           400,
         );
-      await deps.store.updateProfile(auth.user.id, { name: (request.body.name ?? '').trim() });
+      await deps.store.updateProfile(auth.user.id, { name: cleanName(request.body.name ?? '') });
       return done(reply, 'name', 'profile');
     },
   );
@@ -274,10 +276,13 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/twofa/start',
-    { schema: { body: formSchema({}) } },
+    { attachValidation: true, schema: { body: formSchema({ password: S.password }) } },
     async (request, reply) => {
       const { auth, token } = await formAuth(request, request.body);
       try {
+        if (request.validationError) throw new HttpError(400, 'Enter your password.');
+        // Whoever finds a signed-in page open must not be able to tie the account to their phone.
+        await confirmIdentity(deps, auth.user, request.body.password ?? '', undefined, { skipCode: true });
         await startSetup(deps, auth.user);
       } catch (err) {
         return html(reply, await renderAccount(auth, token, { security: errorNotice(err) }), statusOf(err));
@@ -356,17 +361,22 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
         return html(reply, messagePage('Link expired', RESET_INVALID), 400);
       if (request.validationError)
         return html(reply, resetPage(token, { kind: 'error', text: MESSAGES.newPassword }), 400);
-      const user = await deps.store.useReset(
-        hashToken(token),
-        await hashPassword(request.body.password ?? '', deps.passwordParams),
-        deps.clock.now(),
-      );
+      let passwordHash: string;
+      try {
+        passwordHash = await newPasswordHash(deps, request.body.password ?? '');
+      } catch (err) {
+        return html(reply, resetPage(token, errorNotice(err)), statusOf(err));
+      }
+      const user = await deps.store.useReset(hashToken(token), passwordHash, deps.clock.now());
       if (!user) return html(reply, messagePage('Link expired', RESET_INVALID), 400);
+      const twoStep = (await activeSecondFactor(deps, user.id))
+        ? ' Two-step sign-in stays on: signing in still asks for a code from your authenticator app or a backup code.'
+        : ' Two-step sign-in is off for this account.';
       return html(
         reply,
         messagePage(
           'Password changed',
-          'Your new password is set, and every device was signed out. Sign in again with the new password.',
+          `Your new password is set, and every device was signed out. Sign in again with the new password.${twoStep}`,
         ),
       );
     },

@@ -93,6 +93,8 @@ ${csrf}
   return `<p>Two-step sign-in is <strong>off</strong>. With it on, signing in also asks for a code from an authenticator app on your phone.</p>
 <form method="post" action="/account/twofa/start">
 ${csrf}
+<label for="on-password">Confirm with your password</label>
+<input id="on-password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Turn On Two-Step Sign-In</button>
 </form>`;
 }

@@ -41,7 +41,7 @@ export function sessionToken(request: FastifyRequest): string | null {
 
 export async function webAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = sessionToken(request);
-  return token ? authenticate(deps, token, countryOf(request, deps.config.trustProxy)) : null;
+  return token ? authenticate(deps, token, countryOf(request, deps.config.trustProxy), 'web') : null;
 }
 
 /** The form token of a session: derived from the session secret, so it needs no storage. */

@@ -55,12 +55,15 @@ describe('register', () => {
   });
 
   it.each([
-    [{ email: 'not-an-address', password: 'long enough' }, /valid email/],
-    [{ email: 'a@b.co', password: 'short' }, /at least 8 characters/],
-    [{ email: 'a@b.co', password: 12345678 }, /at least 8 characters/],
-    [{ email: 'a@b.co', password: 'long enough', color: 'red' }, /#rrggbb/],
-    [{ email: 'a@b.co', password: 'long enough', name: 'x'.repeat(81) }, /at most 80/],
-    [{ password: 'long enough' }, /valid email/],
+    [{ email: 'not-an-address', password: 'long enough pw' }, /valid email/],
+    [{ email: 'a\u0000b@b.co', password: 'long enough pw' }, /valid email/],
+    [{ email: 'a@b.co', password: 'elevenchars' }, /at least 12 characters/],
+    [{ email: 'a@b.co', password: 123456789012 }, /at least 12 characters/],
+    [{ email: 'a@b.co', password: 'qwerty123456' }, /most common/],
+    [{ email: 'a@b.co', password: ' 1Q2W3E4R5T6Y ' }, /most common/],
+    [{ email: 'a@b.co', password: 'long enough pw', color: 'red' }, /#rrggbb/],
+    [{ email: 'a@b.co', password: 'long enough pw', name: 'x'.repeat(81) }, /at most 80/],
+    [{ password: 'long enough pw' }, /valid email/],
   ])('explains an invalid field (%j)', async (body, message) => {
     const res = await api(t.app, 'POST', '/auth/register', { body });
     expect(res.status).toBe(400);

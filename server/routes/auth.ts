@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { normalizeEmail, publicUser } from '../account/publicUser.js';
+import { newPasswordHash } from '../account/newPassword.js';
+import { cleanName, normalizeEmail, publicUser } from '../account/publicUser.js';
 import { requestReset } from '../account/resets.js';
 import { activeSecondFactor } from '../account/secondFactor.js';
 import { authenticate, bearerToken, openSession } from '../account/sessions.js';
@@ -8,7 +9,6 @@ import { signIn } from '../account/signIn.js';
 import type { Deps } from '../deps.js';
 import { countryOf } from '../http/clientInfo.js';
 import { HttpError } from '../http/errors.js';
-import { hashPassword } from '../security/passwords.js';
 import { DEFAULT_COLOR, MESSAGES, S, okSchema, userSchema } from './schemas.js';
 
 interface RegisterBody {
@@ -39,11 +39,8 @@ const signedInReply = {
 } as const;
 
 export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  // One counter per address across every sign-in call.
-  app.addHook(
-    'onRequest',
-    app.rateLimit({ max: deps.authRateLimit.max, timeWindow: deps.authRateLimit.windowMs }),
-  );
+  // One counter per address across every sign-in call, shared with the account pages.
+  app.addHook('onRequest', app.signInLimit);
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
@@ -78,20 +75,22 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     },
     async (request) => {
       const body = request.body;
+      const passwordHash = await newPasswordHash(deps, body.password);
       // Frees the address of an account whose deletion is due but not yet carried out.
       await deps.store.purgeDueDeletions(deps.clock.now());
       const user = await deps.store.createUser({
         email: normalizeEmail(body.email),
-        name: (body.name ?? '').trim(),
+        name: cleanName(body.name ?? ''),
         color: (body.color ?? DEFAULT_COLOR).toLowerCase(),
-        passwordHash: await hashPassword(body.password, deps.passwordParams),
+        passwordHash,
         createdAt: deps.clock.now(),
       });
       if (!user) throw new HttpError(409, 'An account with this email already exists. Sign in instead.');
       const token = await openSession(
         deps,
         user.id,
-        body.device ?? '',
+        'api',
+        cleanName(body.device ?? ''),
         countryOf(request, deps.config.trustProxy),
       );
       return { token, user: publicUser(user, false) };
@@ -133,7 +132,8 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const token = await openSession(
         deps,
         user.id,
-        device ?? '',
+        'api',
+        cleanName(device ?? ''),
         countryOf(request, deps.config.trustProxy),
       );
       return { token, user: publicUser(user, (await activeSecondFactor(deps, user.id)) !== null) };
@@ -150,7 +150,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       },
     },
     async (request) => {
-      await requestReset(deps, request.body.email, request.log);
+      requestReset(deps, request.body.email, request.log);
       return { ok: true };
     },
   );
@@ -159,7 +159,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
   app.post('/auth/logout', { schema: { response: { 200: okSchema } } }, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const auth = await authenticate(deps, token, '');
+      const auth = await authenticate(deps, token, '', 'api');
       if (auth) await deps.store.deleteSession(auth.user.id, auth.session.id);
     }
     return { ok: true };

@@ -1,42 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
+import { storedSnapshot } from '../cloud/codec.js';
 import { appNameFrom } from '../cloud/versionPolicy.js';
 import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
-import { useSnapshotParser } from '../http/snapshotParser.js';
+import { useSnapshotParser, type CheckedUpload } from '../http/snapshotParser.js';
 import { MESSAGES, S } from './schemas.js';
 
 /** The largest snapshot document kept, as JSON text. */
 export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 // Room for base_rev, device and force around the largest snapshot.
 const PUT_BODY_LIMIT = MAX_SNAPSHOT_BYTES + 16 * 1024;
+const UPLOAD_RETRY_S = 5;
 
 const EMPTY_COPY = { rev: 0, updated_at: 0, data: null, device: '' };
-const TOO_LARGE =
-  'Your data is larger than the 8 MB your account can keep. Remove old entries and try again.';
 const CHANGED = 'Your data changed on another device.';
+const BUSY = 'Many uploads are under way. Your data is kept on this device; try again in a moment.';
+const NO_UPLOAD = 'The data must be a snapshot object with an "ls" object.';
 
-interface PutBody {
-  base_rev: number;
-  data: { ls: Record<string, unknown> };
-  device?: string;
-  force?: boolean;
-}
-
-const appParams = { type: 'object', properties: { app: S.app }, required: ['app'] } as const;
-const versionParams = {
-  type: 'object',
-  properties: { app: S.app, id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  required: ['app', 'id'],
-} as const;
 const messages = {
-  app: MESSAGES.app,
+  app: 'This service keeps no data for that app.',
   id: 'That version is no longer kept.',
   base_rev: MESSAGES.rev,
-  device: MESSAGES.device,
-  force: 'The force flag must be true or false.',
-  data: 'The data must be a snapshot object with an "ls" object.',
 };
 const writeReply = {
   200: {
@@ -49,9 +35,21 @@ function conflict(rev: number, updatedAt: number): HttpError {
   return new HttpError(409, CHANGED, { rev, updated_at: updatedAt });
 }
 
+function full(quotaBytes: number): string {
+  return `Your account keeps ${Math.round(quotaBytes / (1024 * 1024))} MB at most, and this upload would pass it.`;
+}
+
 export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  useSnapshotParser(app, PUT_BODY_LIMIT);
-  app.addHook('preHandler', requireAuth(deps));
+  // Before the body is read: an unknown caller's upload is refused without reading a byte of it.
+  app.addHook('onRequest', requireAuth(deps));
+  // Only the apps this service is set up for, so made-up names cannot fill the disk.
+  const appName = { type: 'string', enum: deps.config.apps };
+  const appParams = { type: 'object', properties: { app: appName }, required: ['app'] } as const;
+  const versionParams = {
+    type: 'object',
+    properties: { app: appName, id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+    required: ['app', 'id'],
+  } as const;
 
   app.get<{ Params: { app: string } }>(
     '/data/:app',
@@ -73,47 +71,51 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
     },
   );
 
-  app.put<{ Params: { app: string }; Body: PutBody }>(
-    '/data/:app',
-    {
-      bodyLimit: PUT_BODY_LIMIT,
-      config: { fieldMessages: messages },
-      schema: {
-        params: appParams,
-        body: {
-          type: 'object',
-          required: ['base_rev', 'data'],
-          properties: {
-            base_rev: S.rev,
-            data: { type: 'object', required: ['ls'], properties: { ls: { type: 'object' } } },
-            device: S.device,
-            force: { type: 'boolean' },
-          },
+  await app.register(async (uploads) => {
+    // The large body limit and the worker-thread parser belong to this one route.
+    useSnapshotParser(uploads, PUT_BODY_LIMIT, MAX_SNAPSHOT_BYTES);
+    let active = 0;
+    uploads.put<{ Params: { app: string }; Body: CheckedUpload | undefined }>(
+      '/data/:app',
+      {
+        bodyLimit: PUT_BODY_LIMIT,
+        config: { fieldMessages: messages },
+        schema: { params: appParams, response: writeReply },
+        // A bounded number at once: each one holds its body and its parsed copy in memory.
+        onRequest: async (request, reply) => {
+          const { app: name } = request.params;
+          if (!deps.config.apps.includes(name)) throw new HttpError(400, messages.app);
+          if (active >= deps.uploadSlots)
+            throw new HttpError(503, BUSY, {}, { 'Retry-After': String(UPLOAD_RETRY_S) });
+          active += 1;
+          // Closes once answered or when the client goes away mid-upload.
+          reply.raw.once('close', () => {
+            active -= 1;
+          });
         },
-        response: writeReply,
       },
-    },
-    async (request) => {
-      const { user } = authOf(request);
-      // The snapshot's size as JSON: the body less its other members (exact for compact JSON).
-      const bodyBytes = Number(request.headers['content-length'] ?? 0);
-      const envelope = Buffer.byteLength(JSON.stringify({ ...request.body, data: null })) - 4;
-      if (bodyBytes - envelope > MAX_SNAPSHOT_BYTES) throw new HttpError(413, TOO_LARGE);
-      const device = request.body.device ?? '';
-      const result = await deps.store.putData({
-        userId: user.id,
-        app: request.params.app,
-        name: appNameFrom(device, request.params.app),
-        baseRev: request.body.base_rev,
-        force: request.body.force === true,
-        device,
-        data: request.body.data,
-        now: deps.clock.now(),
-      });
-      if (!result.ok) throw conflict(result.rev, result.updatedAt);
-      return { ok: true, rev: result.rev, updated_at: result.updatedAt };
-    },
-  );
+      async (request) => {
+        const { user } = authOf(request);
+        const upload = request.body;
+        if (!upload) throw new HttpError(400, NO_UPLOAD);
+        const packed = storedSnapshot(upload.jsonBytes, upload.packed);
+        if ((await deps.store.storedBytes(user.id)) + packed.length > deps.config.quotaBytes)
+          throw new HttpError(413, full(deps.config.quotaBytes));
+        const result = await deps.store.putData({
+          userId: user.id,
+          app: request.params.app,
+          name: appNameFrom(upload.device, request.params.app),
+          baseRev: upload.baseRev,
+          force: upload.force,
+          device: upload.device,
+          packed,
+          now: deps.clock.now(),
+        });
+        if (!result.ok) throw conflict(result.rev, result.updatedAt);
+        return { ok: true, rev: result.rev, updated_at: result.updatedAt };
+      },
+    );
+  });
 
   app.get<{ Params: { app: string } }>(
     '/data/:app/versions',

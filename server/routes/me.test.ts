@@ -152,7 +152,7 @@ describe('deleting the account', () => {
       body: { password: acct.password, mode: 'grace' },
     });
     t.clock.advance(DELETE_GRACE_MS - 1000);
-    expect(await runHousekeeping(t.store, t.clock)).toBe(0);
+    expect(await runHousekeeping(t.store, t.clock, t.deps.config)).toBe(0);
     expect((await api(t.app, 'GET', '/data/kestrow', { token: acct.token })).body.rev).toBe(2);
     t.clock.advance(1000);
     // Due but not yet purged: already gone for sign-in.
@@ -160,7 +160,7 @@ describe('deleting the account', () => {
       (await api(t.app, 'POST', '/auth/login', { body: { email: acct.email, password: acct.password } }))
         .status,
     ).toBe(401);
-    expect(await runHousekeeping(t.store, t.clock)).toBe(1);
+    expect(await runHousekeeping(t.store, t.clock, t.deps.config)).toBe(1);
     expect((await api(t.app, 'GET', '/me', { token: acct.token })).status).toBe(401);
     expect(await t.store.userByEmail(acct.email)).toBeNull();
     const count = (table: string) =>

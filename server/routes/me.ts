@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { publicUser, type PublicUser } from '../account/publicUser.js';
+import { newPasswordHash } from '../account/newPassword.js';
+import { cleanName, publicUser, type PublicUser } from '../account/publicUser.js';
 import { activeSecondFactor } from '../account/secondFactor.js';
 import { confirmIdentity } from '../account/signIn.js';
 import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
-import { hashPassword } from '../security/passwords.js';
 import type { User } from '../storage/store.js';
 import { MESSAGES, S, okSchema, userSchema } from './schemas.js';
 
@@ -39,7 +39,7 @@ function present(user: User | null): User {
 }
 
 export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.addHook('preHandler', requireAuth(deps));
+  app.addHook('onRequest', requireAuth(deps));
 
   app.get(
     '/me',
@@ -125,7 +125,7 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
       const { user } = authOf(request);
       const body = request.body ?? {};
       const updated = await deps.store.updateProfile(user.id, {
-        name: body.name?.trim(),
+        name: body.name === undefined ? undefined : cleanName(body.name),
         avatar: body.avatar,
         avatarArt: body.avatar_art,
         color: body.color?.toLowerCase(),
@@ -152,7 +152,7 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
       await confirmIdentity(deps, user, request.body.current, undefined, { skipCode: true });
       await deps.store.changePassword(
         user.id,
-        await hashPassword(request.body.password, deps.passwordParams),
+        await newPasswordHash(deps, request.body.password),
         session.id,
       );
       return { ok: true };

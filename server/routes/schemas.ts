@@ -47,14 +47,20 @@ export const AVATAR_ART = [
 ];
 
 export const DEFAULT_COLOR = '#0a84ff';
-export const MIN_PASSWORD = 8;
+export const MIN_PASSWORD = 12;
 export const MAX_PASSWORD = 200;
 
 const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
 
 export const S = {
   name: { type: 'string', maxLength: 80, pattern: NO_CONTROL },
-  email: { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' },
+  // No control characters: a NUL cannot even be stored by one of the engines.
+  email: {
+    type: 'string',
+    maxLength: 254,
+    pattern:
+      '^\\s*[^\\s@\\u0000-\\u001f\\u007f]+@[^\\s@\\u0000-\\u001f\\u007f]+\\.[^\\s@\\u0000-\\u001f\\u007f]+\\s*$',
+  },
   newPassword: { type: 'string', minLength: MIN_PASSWORD, maxLength: MAX_PASSWORD },
   password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD },
   code: { type: 'string', maxLength: 20 },

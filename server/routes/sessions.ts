@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { okSchema } from './schemas.js';
 
 export async function sessionRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.addHook('preHandler', requireAuth(deps));
+  app.addHook('onRequest', requireAuth(deps));
 
   app.delete<{ Params: { id: string } }>(
     '/sessions/:id',

@@ -14,8 +14,6 @@ export interface User {
   passwordHash: string;
   createdAt: number;
   deleteAt: number | null;
-  failedLogins: number;
-  lastFailedAt: number;
 }
 
 export interface NewUser {
@@ -33,9 +31,13 @@ export interface ProfilePatch {
   avatarArt?: string;
 }
 
+/** Web sessions belong to the account pages' cookie, api sessions to bearer tokens; neither opens the other. */
+export type SessionKind = 'api' | 'web';
+
 export interface Session {
   id: string;
   userId: number;
+  kind: SessionKind;
   device: string;
   country: string;
   createdAt: number;
@@ -45,6 +47,7 @@ export interface Session {
 export interface NewSession {
   id: string;
   userId: number;
+  kind: SessionKind;
   tokenHash: Buffer;
   device: string;
   country: string;
@@ -88,8 +91,8 @@ export interface PutDataInput {
   baseRev: number;
   force: boolean;
   device: string;
-  /** The snapshot document (parsed JSON). */
-  data: unknown;
+  /** The snapshot document as stored (cloud/codec), made from the validated upload. */
+  packed: Buffer;
   now: number;
 }
 
@@ -106,6 +109,16 @@ export interface TotpRecord {
   createdAt: number;
   backupSalt: string;
 }
+
+/** Failed attempts of one address; all zero when it has none. */
+export interface AttemptState {
+  failures: number;
+  lastFailedAt: number;
+  /** Until when a check in flight holds the address (0: none). */
+  checkUntil: number;
+}
+
+export type AttemptOutcome = 'passed' | 'failed' | 'unchecked';
 
 export interface Photo {
   id: string;
@@ -173,10 +186,31 @@ export interface Store {
   updateProfile(userId: number, patch: ProfilePatch): Promise<User | null>;
   /** Replaces the password hash without touching sessions (used to upgrade hashing parameters). */
   rehashPassword(userId: number, passwordHash: string): Promise<void>;
-  /** Sets a new password and ends every session except `keepSessionId` (all when null). */
+  /** Sets a new password, clears failed attempts and ends every session except `keepSessionId` (all when null). */
   changePassword(userId: number, passwordHash: string, keepSessionId: string | null): Promise<void>;
-  recordLoginFailure(userId: number, at: number): Promise<void>;
-  clearLoginFailures(userId: number): Promise<void>;
+
+  attemptState(email: string): Promise<AttemptState>;
+  /**
+   * Counts one failed attempt for the address ahead of its check and marks the check in flight
+   * until `checkUntil`, in one conditional write: only while the record is still `seen` and no other
+   * check is in flight. False when another request got there first.
+   */
+  reserveAttempt(email: string, seen: AttemptState, now: number, checkUntil: number): Promise<boolean>;
+  /**
+   * Ends the check that holds `checkUntil`: "failed" keeps the attempt counted, "passed" clears the
+   * address's record, "unchecked" puts back `seen`.
+   */
+  finishAttempt(
+    email: string,
+    checkUntil: number,
+    outcome: AttemptOutcome,
+    seen: AttemptState,
+  ): Promise<void>;
+  /**
+   * Counts a reset mail to the account unless `max` were counted since `windowStart`; a window that
+   * began earlier starts afresh at `now`. False when the mail must not be sent.
+   */
+  claimResetMail(userId: number, windowStart: number, max: number, now: number): Promise<boolean>;
   setDeleteAt(userId: number, deleteAt: number | null): Promise<User | null>;
   deleteUser(userId: number): Promise<void>;
   /** Deletes every account whose scheduled deletion is due; returns how many. */
@@ -188,11 +222,15 @@ export interface Store {
   listSessions(userId: number): Promise<Session[]>;
   deleteSession(userId: number, sessionId: string): Promise<boolean>;
   deleteOtherSessions(userId: number, keepSessionId: string): Promise<void>;
+  /** Ends sessions unused since `usedBefore` or opened before `openedBefore`. */
+  dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void>;
 
   getData(userId: number, app: string): Promise<CloudCopy | null>;
   /** Optional fast path: the copy with its snapshot as JSON text, sent to clients without parsing it. */
   getDataJson?(userId: number, app: string): Promise<CloudCopyJson | null>;
   listApps(userId: number): Promise<AppEntry[]>;
+  /** Bytes the account's cloud copies and kept versions take, as stored. */
+  storedBytes(userId: number): Promise<number>;
   putData(input: PutDataInput): Promise<WriteResult>;
   listVersions(userId: number, app: string): Promise<Version[]>;
   restoreVersion(
@@ -207,7 +245,7 @@ export interface Store {
   /** Stores a reset token and drops the user's earlier ones. */
   createReset(userId: number, tokenHash: Buffer, expiresAt: number): Promise<void>;
   resetUser(tokenHash: Buffer, now: number): Promise<User | null>;
-  /** Uses a reset token once: sets the password and ends every session. Returns the user, or null for a bad token. */
+  /** Uses a reset token once: sets the password, clears failed attempts and ends every session. Returns the user, or null for a bad token. */
   useReset(tokenHash: Buffer, passwordHash: string, now: number): Promise<User | null>;
 
   getTotp(userId: number): Promise<TotpRecord | null>;
@@ -253,7 +291,7 @@ export interface Store {
   /** Gives a claimed day back after the mail could not be sent, so a later run tries again. */
   releaseReminderDay(userId: number, app: string, day: string, previous: string): Promise<void>;
 
-  /** Drops expired reset tokens and abandoned two-step setups. */
+  /** Drops expired reset tokens, abandoned two-step setups and attempt records a day old. */
   purgeExpired(now: number): Promise<void>;
   close(): Promise<void>;
 }

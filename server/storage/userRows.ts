@@ -13,12 +13,10 @@ export interface UserRow {
   password_hash: string;
   created_at: number;
   delete_at: number | null;
-  failed_logins: number;
-  last_failed_at: number;
 }
 
 export const USER_COLUMNS = `u.id, u.email, u.name, u.color, u.avatar, u.avatar_art, COALESCE(p.id, '') AS photo_id,
-  u.password_hash, u.created_at, u.delete_at, u.failed_logins, u.last_failed_at`;
+  u.password_hash, u.created_at, u.delete_at`;
 export const USER_FROM = 'users u LEFT JOIN photos p ON p.user_id = u.id';
 
 export function toUser(row: UserRow): User {
@@ -33,7 +31,5 @@ export function toUser(row: UserRow): User {
     passwordHash: row.password_hash,
     createdAt: row.created_at,
     deleteAt: row.delete_at,
-    failedLogins: row.failed_logins,
-    lastFailedAt: row.last_failed_at,
   };
 }

@@ -9,6 +9,7 @@ import type { Clock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Deps } from '../deps.js';
 import type { Mailer, MailMessage } from '../mail/mailer.js';
+import { HashLane } from '../security/hashLane.js';
 import { SecretBox } from '../security/secretBox.js';
 import { openSqliteStore, type SqliteStore } from '../storage/sqlite/sqliteStore.js';
 
@@ -45,6 +46,8 @@ export interface TestContext {
 export interface TestOptions {
   config?: Partial<Config>;
   authRateLimit?: Deps['authRateLimit'];
+  hashing?: HashLane;
+  uploadSlots?: number;
   appDir?: string;
   mailer?: Mailer;
   logger?: AppOptions['logger'];
@@ -52,7 +55,7 @@ export interface TestOptions {
 
 export async function makeTestApp(options: TestOptions = {}): Promise<TestContext> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrow-test-'));
-  const config = { ...loadConfig({ DATA_DIR: dir }), ...options.config };
+  const config = { ...loadConfig({ DATA_DIR: dir, APPS: 'kestrow,notes' }), ...options.config };
   const clock = new TestClock();
   const store = openSqliteStore(join(dir, 'accounts.sqlite'), clock.now());
   const mailer = new MemoryMailer();
@@ -63,7 +66,9 @@ export async function makeTestApp(options: TestOptions = {}): Promise<TestContex
     mailer: options.mailer ?? mailer,
     secrets: SecretBox.fromDataDir(dir),
     passwordParams: FAST_SCRYPT,
+    hashing: options.hashing ?? new HashLane(4, 10_000),
     authRateLimit: options.authRateLimit ?? { max: 10_000, windowMs: 60_000 },
+    uploadSlots: options.uploadSlots ?? 8,
     appDir: options.appDir ?? join(dir, 'no-app'),
   };
   const app = await buildApp(deps, { logger: options.logger ?? false });
@@ -115,6 +120,9 @@ export async function api(
 
 let counter = 0;
 
+/** Long enough and in no list of common passwords. */
+export const TEST_PASSWORD = 'correct horse battery';
+
 export interface Account {
   token: string;
   email: string;
@@ -127,7 +135,7 @@ export async function register(
 ): Promise<Account> {
   counter += 1;
   const email = (overrides.email as string | undefined) ?? `user${counter}@example.com`;
-  const password = (overrides.password as string | undefined) ?? 'correct horse battery';
+  const password = (overrides.password as string | undefined) ?? TEST_PASSWORD;
   const res = await api(app, 'POST', '/auth/register', {
     body: {
       name: `User ${counter}`,

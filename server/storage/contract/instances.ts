@@ -6,6 +6,7 @@ import { buildApp } from '../../app.js';
 import type { Clock } from '../../clock.js';
 import { loadConfig } from '../../config.js';
 import type { Deps } from '../../deps.js';
+import { HashLane } from '../../security/hashLane.js';
 import { SecretBox } from '../../security/secretBox.js';
 import { FAST_SCRYPT, MemoryMailer } from '../../test/testApp.js';
 import type { Store } from '../store.js';
@@ -22,7 +23,12 @@ export interface Instance {
  * Starts the real app on `store`. Instances that share `dataDir` share its secret key, as the
  * instances behind one load balancer must; everything else they share lives in the database.
  */
-export async function startInstance(store: Store, dataDir: string, clock: Clock): Promise<Instance> {
+export async function startInstance(
+  store: Store,
+  dataDir: string,
+  clock: Clock,
+  overrides: Partial<Deps> = {},
+): Promise<Instance> {
   const config = loadConfig({ DATA_DIR: dataDir, PORT: '0' });
   const mailer = new MemoryMailer();
   const deps: Deps = {
@@ -32,8 +38,11 @@ export async function startInstance(store: Store, dataDir: string, clock: Clock)
     mailer,
     secrets: SecretBox.fromDataDir(dataDir),
     passwordParams: FAST_SCRYPT,
+    hashing: new HashLane(4, 10_000),
     authRateLimit: { max: 10_000, windowMs: 60_000 },
+    uploadSlots: 8,
     appDir: join(dataDir, 'no-app'),
+    ...overrides,
   };
   const app = await buildApp(deps);
   await app.listen({ host: '127.0.0.1', port: 0 });

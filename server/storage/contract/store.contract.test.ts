@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { packSnapshotJson } from '../../cloud/codec.js';
 import { AUTO_VERSION_INTERVAL_MS, MAX_VERSIONS } from '../../cloud/versionPolicy.js';
 import { hashToken, newId, newToken } from '../../security/tokens.js';
-import type { PutDataInput, Store, User } from '../store.js';
+import type { AttemptState, PutDataInput, SessionKind, Store, User } from '../store.js';
 import { ENGINES, type TestDatabase } from './engines.js';
 
 const T0 = Date.UTC(2025, 2, 7, 10, 0, 0);
 const HOUR = 60 * 60 * 1000;
+const NO_ATTEMPTS: AttemptState = { failures: 0, lastFailedAt: 0, checkUntil: 0 };
 
 for (const engine of ENGINES) {
   // Said once per run, where the default reporter shows it, not only in the suite's title.
@@ -40,11 +42,17 @@ for (const engine of ENGINES) {
       return user;
     }
 
-    async function newSession(user: User, at = T0, device = 'Pixel · Kestrow'): Promise<string> {
+    async function newSession(
+      user: User,
+      at = T0,
+      device = 'Pixel · Kestrow',
+      kind: SessionKind = 'api',
+    ): Promise<string> {
       const token = newToken();
       await store.createSession({
         id: newId(),
         userId: user.id,
+        kind,
         tokenHash: hashToken(token),
         device,
         country: '',
@@ -53,7 +61,14 @@ for (const engine of ENGINES) {
       return token;
     }
 
-    function upload(user: User, fields: Partial<PutDataInput> = {}): PutDataInput {
+    /** An upload as the route hands it over, with its snapshot given as a value. */
+    type Upload = Omit<PutDataInput, 'packed'> & { data: unknown };
+
+    async function putData(target: Store, { data, ...input }: Upload) {
+      return target.putData({ ...input, packed: await packSnapshotJson(JSON.stringify(data)) });
+    }
+
+    function upload(user: User, fields: Partial<Upload> = {}): Upload {
       return {
         userId: user.id,
         app: 'kestrow',
@@ -82,8 +97,6 @@ for (const engine of ENGINES) {
           photoId: '',
           createdAt: T0,
           deleteAt: null,
-          failedLogins: 0,
-          lastFailedAt: 0,
         });
         expect(typeof user.id).toBe('number');
         expect(await store.userById(user.id)).toEqual(user);
@@ -133,16 +146,13 @@ for (const engine of ENGINES) {
         const user = await newUser();
         const kept = await newSession(user);
         const other = await newSession(user);
-        await store.recordLoginFailure(user.id, T0);
+        await store.reserveAttempt(user.email, NO_ATTEMPTS, T0, T0 + 1);
         const reset = hashToken(newToken());
         await store.createReset(user.id, reset, T0 + HOUR);
         const keptId = (await store.sessionByTokenHash(hashToken(kept)))?.session.id ?? '';
         await store.changePassword(user.id, 'new-hash', keptId);
-        expect(await store.userById(user.id)).toMatchObject({
-          passwordHash: 'new-hash',
-          failedLogins: 0,
-          lastFailedAt: 0,
-        });
+        expect(await store.userById(user.id)).toMatchObject({ passwordHash: 'new-hash' });
+        expect(await store.attemptState(user.email)).toEqual(NO_ATTEMPTS);
         expect((await store.listSessions(user.id)).map((s) => s.id)).toEqual([keptId]);
         expect(await store.sessionByTokenHash(hashToken(other))).toBeNull();
         expect(await store.resetUser(reset, T0)).toBeNull();
@@ -151,22 +161,62 @@ for (const engine of ENGINES) {
       });
     });
 
-    describe('sign-in failures', () => {
-      it('counts failures with the time of the last and clears them', async () => {
-        const user = await newUser();
-        await store.recordLoginFailure(user.id, T0 + 1);
-        await store.recordLoginFailure(user.id, T0 + 2);
-        expect(await store.userById(user.id)).toMatchObject({ failedLogins: 2, lastFailedAt: T0 + 2 });
-        await store.clearLoginFailures(user.id);
-        expect(await store.userById(user.id)).toMatchObject({ failedLogins: 0, lastFailedAt: 0 });
+    describe('sign-in attempts', () => {
+      it('counts an attempt ahead of its check, and ends it as failed, unchecked or passed', async () => {
+        const email = `attempts${++counter}@example.com`;
+        expect(await store.attemptState(email)).toEqual(NO_ATTEMPTS);
+        expect(await store.reserveAttempt(email, NO_ATTEMPTS, T0, T0 + 100)).toBe(true);
+        const held = { failures: 1, lastFailedAt: T0, checkUntil: T0 + 100 };
+        expect(await second.attemptState(email)).toEqual(held);
+        await store.finishAttempt(email, T0 + 100, 'failed', NO_ATTEMPTS);
+        const once = { failures: 1, lastFailedAt: T0, checkUntil: 0 };
+        expect(await store.attemptState(email)).toEqual(once);
+        expect(await store.reserveAttempt(email, once, T0 + 5, T0 + 200)).toBe(true);
+        await store.finishAttempt(email, T0 + 200, 'unchecked', once);
+        expect(await store.attemptState(email)).toEqual(once);
+        expect(await store.reserveAttempt(email, once, T0 + 6, T0 + 300)).toBe(true);
+        await store.finishAttempt(email, T0 + 300, 'passed', once);
+        expect(await store.attemptState(email)).toEqual(NO_ATTEMPTS);
       });
 
-      it('adds up failures recorded by two instances at the same time', async () => {
-        const user = await newUser();
-        await Promise.all(
-          Array.from({ length: 20 }, (_, i) => (i % 2 ? store : second).recordLoginFailure(user.id, T0 + i)),
+      it('lets one of many simultaneous reservations through, across instances, until its hold runs out', async () => {
+        const email = `race${++counter}@example.com`;
+        const seen = await store.attemptState(email);
+        const won = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            (i % 2 ? store : second).reserveAttempt(email, seen, T0, T0 + 50),
+          ),
         );
-        expect((await second.userById(user.id))?.failedLogins).toBe(20);
+        expect(won.filter(Boolean)).toHaveLength(1);
+        const held = await store.attemptState(email);
+        expect(held.failures).toBe(1);
+        // A stale view, or the hold still running, claims nothing.
+        expect(await second.reserveAttempt(email, seen, T0 + 10, T0 + 60)).toBe(false);
+        expect(await second.reserveAttempt(email, held, T0 + 10, T0 + 60)).toBe(false);
+        // A hold whose instance never ended it runs out.
+        expect(await second.reserveAttempt(email, held, T0 + 50, T0 + 150)).toBe(true);
+        expect((await store.attemptState(email)).failures).toBe(2);
+      });
+
+      it('forgets attempt records a day old once no check holds them', async () => {
+        const email = `old${++counter}@example.com`;
+        await store.reserveAttempt(email, NO_ATTEMPTS, T0, T0 + 100);
+        await store.finishAttempt(email, T0 + 100, 'failed', NO_ATTEMPTS);
+        await store.purgeExpired(T0 + 23 * HOUR);
+        expect((await store.attemptState(email)).failures).toBe(1);
+        await store.purgeExpired(T0 + 24 * HOUR);
+        expect(await store.attemptState(email)).toEqual(NO_ATTEMPTS);
+      });
+    });
+
+    describe('reset mail limit', () => {
+      it('counts mails per recipient within a window and starts a new window after it', async () => {
+        const user = await newUser();
+        const claims = [];
+        for (let i = 0; i < 4; i++) claims.push(await store.claimResetMail(user.id, T0 - HOUR, 3, T0 + i));
+        expect(claims).toEqual([true, true, true, false]);
+        expect(await second.claimResetMail(user.id, T0 + 10 - HOUR, 3, T0 + 10)).toBe(false);
+        expect(await second.claimResetMail(user.id, T0 + 1 + HOUR, 3, T0 + 2 + HOUR)).toBe(true);
       });
     });
 
@@ -180,8 +230,8 @@ for (const engine of ENGINES) {
       it('deletes a user with everything that belongs to it', async () => {
         const user = await newUser();
         const token = await newSession(user);
-        await store.putData(upload(user));
-        await store.putData(upload(user, { baseRev: 1, device: 'Other · Kestrow', now: T0 + 1 }));
+        await putData(store, upload(user));
+        await putData(store, upload(user, { baseRev: 1, device: 'Other · Kestrow', now: T0 + 1 }));
         await store.startTotp(user.id, 'sealed', T0);
         await store.setPhoto(user.id, { id: newId(24), mime: 'image/png', bytes: Buffer.from([1, 2]) }, T0);
         const photoId = (await store.userById(user.id))?.photoId ?? '';
@@ -220,6 +270,7 @@ for (const engine of ENGINES) {
         expect(found?.user).toEqual(await store.userById(user.id));
         expect(found?.session).toMatchObject({
           userId: user.id,
+          kind: 'api',
           device: 'Pixel 7 · Kestrow',
           country: '',
           createdAt: T0,
@@ -244,6 +295,18 @@ for (const engine of ENGINES) {
         const tied = (await store.listSessions(user.id)).map((s) => s.id);
         // Equal times fall back to the id, compared byte by byte.
         expect(tied).toEqual([idA, idB].sort((x, y) => Buffer.compare(Buffer.from(x), Buffer.from(y))));
+      });
+
+      it('keeps the kind of a session, and drops sessions unused or opened too long ago', async () => {
+        const user = await newUser();
+        const web = await newSession(user, T0, 'Web', 'web');
+        const idle = await newSession(user, T0 - 5 * HOUR, 'Idle');
+        const old = await newSession(user, T0 - 50 * HOUR, 'Old');
+        await store.touchSession((await store.sessionByTokenHash(hashToken(old)))?.session.id ?? '', T0, '');
+        expect((await second.sessionByTokenHash(hashToken(web)))?.session.kind).toBe('web');
+        await second.dropStaleSessions(T0 - HOUR, T0 - 10 * HOUR);
+        expect((await store.listSessions(user.id)).map((s) => s.device)).toEqual(['Web']);
+        expect(await store.sessionByTokenHash(hashToken(idle))).toBeNull();
       });
 
       it('deletes only the caller’s own sessions', async () => {
@@ -281,7 +344,7 @@ for (const engine of ENGINES) {
           at: 5,
           extra: { nested: [1, 2.5, null, true, { deep: [] }], empty: {} },
         };
-        expect(await store.putData(upload(user, { data }))).toEqual({ ok: true, rev: 1, updatedAt: T0 });
+        expect(await putData(store, upload(user, { data }))).toEqual({ ok: true, rev: 1, updatedAt: T0 });
         const copy = await second.getData(user.id, 'kestrow');
         expect(copy).toMatchObject({ rev: 1, updatedAt: T0, device: 'Pixel · Kestrow' });
         expect(copy?.data).toEqual(data);
@@ -290,38 +353,38 @@ for (const engine of ENGINES) {
 
       it('accepts only the stored revision unless forced, and moves rev and time forward by one', async () => {
         const user = await newUser();
-        expect(await store.putData(upload(user, { baseRev: 1 }))).toEqual({
+        expect(await putData(store, upload(user, { baseRev: 1 }))).toEqual({
           ok: false,
           rev: 0,
           updatedAt: 0,
         });
-        expect(await store.putData(upload(user, { baseRev: -1 }))).toEqual({
+        expect(await putData(store, upload(user, { baseRev: -1 }))).toEqual({
           ok: false,
           rev: 0,
           updatedAt: 0,
         });
-        await store.putData(upload(user, { data: { n: 1 } }));
+        await putData(store, upload(user, { data: { n: 1 } }));
         // A clock that stepped back still gives a later time.
-        expect(await store.putData(upload(user, { baseRev: 1, data: { n: 2 }, now: T0 - 5000 }))).toEqual({
+        expect(await putData(store, upload(user, { baseRev: 1, data: { n: 2 }, now: T0 - 5000 }))).toEqual({
           ok: true,
           rev: 2,
           updatedAt: T0 + 1,
         });
-        expect(await store.putData(upload(user, { baseRev: 1, data: { n: 3 } }))).toEqual({
+        expect(await putData(store, upload(user, { baseRev: 1, data: { n: 3 } }))).toEqual({
           ok: false,
           rev: 2,
           updatedAt: T0 + 1,
         });
         expect(await stored(user)).toEqual({ n: 2 });
         expect(
-          await store.putData(upload(user, { baseRev: 0, force: true, data: { n: 4 }, now: T0 + 50 })),
+          await putData(store, upload(user, { baseRev: 0, force: true, data: { n: 4 }, now: T0 + 50 })),
         ).toEqual({ ok: true, rev: 3, updatedAt: T0 + 50 });
         expect(await stored(user)).toEqual({ n: 4 });
       });
 
       it('accepts a forced first upload whatever its base revision', async () => {
         const user = await newUser();
-        expect(await store.putData(upload(user, { baseRev: 7, force: true }))).toEqual({
+        expect(await putData(store, upload(user, { baseRev: 7, force: true }))).toEqual({
           ok: true,
           rev: 1,
           updatedAt: T0,
@@ -331,12 +394,13 @@ for (const engine of ENGINES) {
       it('lists the user’s apps, most recently updated first, with their names and devices', async () => {
         const user = await newUser();
         const other = await newUser();
-        await store.putData(upload(user, { app: 'kestrow', now: T0 + 1 }));
-        await store.putData(
+        await putData(store, upload(user, { app: 'kestrow', now: T0 + 1 }));
+        await putData(
+          store,
           upload(user, { app: 'notes', name: 'Notes', device: 'Mac · Notes', now: T0 + 5 }),
         );
-        await store.putData(upload(user, { app: 'b-app', name: 'B', now: T0 + 1 }));
-        await store.putData(upload(other, { app: 'secret' }));
+        await putData(store, upload(user, { app: 'b-app', name: 'B', now: T0 + 1 }));
+        await putData(store, upload(other, { app: 'secret' }));
         expect(await store.listApps(user.id)).toEqual([
           { app: 'notes', name: 'Notes', updatedAt: T0 + 5, device: 'Mac · Notes' },
           { app: 'b-app', name: 'B', updatedAt: T0 + 1, device: 'Pixel · Kestrow' },
@@ -345,10 +409,22 @@ for (const engine of ENGINES) {
         expect(await store.listApps((await newUser()).id)).toEqual([]);
       });
 
+      it('adds up the stored bytes of an account’s copies and kept versions, and no one else’s', async () => {
+        const user = await newUser();
+        expect(await store.storedBytes(user.id)).toBe(0);
+        const first = await packSnapshotJson(JSON.stringify({ ls: { k: 'a'.repeat(500) } }));
+        const second_ = await packSnapshotJson(JSON.stringify({ ls: { k: 'b' } }));
+        await store.putData({ ...upload(user), packed: first });
+        await store.putData({ ...upload(user, { baseRev: 1, device: 'Other' }), packed: second_ });
+        await putData(store, upload(await newUser(), { data: { ls: { k: 'x'.repeat(9000) } } }));
+        // The first copy is kept as a version before the second device's upload.
+        expect(await second.storedBytes(user.id)).toBe(first.length + second_.length);
+      });
+
       it('keeps the replaced copy before another device’s upload or a forced one, and hourly otherwise', async () => {
         const user = await newUser();
         const write = async (rev: number, device: string, now: number, force = false) =>
-          store.putData(upload(user, { baseRev: rev, device, now, force, data: { rev: rev + 1 } }));
+          putData(store, upload(user, { baseRev: rev, device, now, force, data: { rev: rev + 1 } }));
         await write(0, 'A', T0);
         await write(1, 'A', T0 + 1);
         await write(2, 'B', T0 + 2);
@@ -368,8 +444,11 @@ for (const engine of ENGINES) {
       it(`keeps only the newest ${MAX_VERSIONS} versions of an app, per app and per user`, async () => {
         const user = await newUser();
         for (let rev = 0; rev < MAX_VERSIONS + 5; rev++) {
-          await store.putData(upload(user, { baseRev: rev, device: `D${rev}`, now: T0 + rev }));
-          await store.putData(upload(user, { app: 'notes', baseRev: rev, device: `D${rev}`, now: T0 + rev }));
+          await putData(store, upload(user, { baseRev: rev, device: `D${rev}`, now: T0 + rev }));
+          await putData(
+            store,
+            upload(user, { app: 'notes', baseRev: rev, device: `D${rev}`, now: T0 + rev }),
+          );
         }
         const versions = await store.listVersions(user.id, 'kestrow');
         expect(versions.map((v) => v.device)).toEqual(
@@ -381,8 +460,8 @@ for (const engine of ENGINES) {
 
       it('restores a version after keeping the current copy, and refuses a stale revision', async () => {
         const user = await newUser();
-        await store.putData(upload(user, { device: 'A', data: { n: 1 } }));
-        await store.putData(upload(user, { baseRev: 1, device: 'B', data: { n: 2 }, now: T0 + 10 }));
+        await putData(store, upload(user, { device: 'A', data: { n: 1 } }));
+        await putData(store, upload(user, { baseRev: 1, device: 'B', data: { n: 2 }, now: T0 + 10 }));
         const [kept] = await store.listVersions(user.id, 'kestrow');
         if (!kept) throw new Error('no version kept');
         expect(await store.restoreVersion(user.id, 'kestrow', kept.id, 1, 'C', T0 + 20)).toEqual({
@@ -410,8 +489,8 @@ for (const engine of ENGINES) {
       it('finds no version of another user or another app', async () => {
         const user = await newUser();
         const other = await newUser();
-        await store.putData(upload(user, { device: 'A' }));
-        await store.putData(upload(user, { baseRev: 1, device: 'B' }));
+        await putData(store, upload(user, { device: 'A' }));
+        await putData(store, upload(user, { baseRev: 1, device: 'B' }));
         const id = (await store.listVersions(user.id, 'kestrow'))[0]?.id ?? 0;
         expect(await store.restoreVersion(other.id, 'kestrow', id, 0, 'X', T0)).toEqual({
           ok: false,
@@ -432,8 +511,8 @@ for (const engine of ENGINES) {
         const user = await newUser();
         for (let rev = 0; rev < 5; rev++) {
           const results = await Promise.all([
-            store.putData(upload(user, { baseRev: rev, device: 'A', data: { a: rev } })),
-            second.putData(upload(user, { baseRev: rev, device: 'B', data: { b: rev } })),
+            putData(store, upload(user, { baseRev: rev, device: 'A', data: { a: rev } })),
+            putData(second, upload(user, { baseRev: rev, device: 'B', data: { b: rev } })),
           ]);
           expect(results.filter((r) => r.ok)).toHaveLength(1);
           expect(results.map((r) => r.rev)).toEqual([rev + 1, rev + 1]);
@@ -444,12 +523,12 @@ for (const engine of ENGINES) {
 
       it('accepts exactly one of a restore and an upload sent at once with the same base revision', async () => {
         const user = await newUser();
-        await store.putData(upload(user, { device: 'A', data: { n: 1 } }));
-        await store.putData(upload(user, { baseRev: 1, device: 'B', data: { n: 2 } }));
+        await putData(store, upload(user, { device: 'A', data: { n: 1 } }));
+        await putData(store, upload(user, { baseRev: 1, device: 'B', data: { n: 2 } }));
         const id = (await store.listVersions(user.id, 'kestrow'))[0]?.id ?? 0;
         const [restored, uploaded] = await Promise.all([
           store.restoreVersion(user.id, 'kestrow', id, 2, 'C', T0 + 5),
-          second.putData(upload(user, { baseRev: 2, device: 'B', data: { n: 3 }, now: T0 + 5 })),
+          putData(second, upload(user, { baseRev: 2, device: 'B', data: { n: 3 }, now: T0 + 5 })),
         ]);
         expect([restored?.ok, uploaded.ok].filter(Boolean)).toHaveLength(1);
         expect(await store.getData(user.id, 'kestrow')).toMatchObject({ rev: 3 });

@@ -1,10 +1,12 @@
 import type pg from 'pg';
 
-import { packSnapshot, unpackSnapshot } from '../../cloud/codec.js';
+import { unpackSnapshot } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import { readMigrations } from '../sqlite/migrate.js';
 import type {
   AppEntry,
+  AttemptOutcome,
+  AttemptState,
   CloudCopy,
   Feed,
   FeedPublish,
@@ -17,6 +19,7 @@ import type {
   PutDataInput,
   RestoreResult,
   Session,
+  SessionKind,
   Store,
   TotpRecord,
   User,
@@ -41,6 +44,7 @@ import { inTransaction } from './transaction.js';
 interface SessionRow {
   s_id: string;
   s_user_id: number;
+  s_kind: SessionKind;
   s_device: string;
   s_country: string;
   s_created_at: number;
@@ -56,13 +60,14 @@ interface CopyMeta {
 /** Anything that runs a query: the pool, or the one connection of a transaction. */
 type Queryable = pg.Pool | pg.PoolClient;
 
-const SESSION_COLUMNS = `s.id AS s_id, s.user_id AS s_user_id, s.device AS s_device, s.country AS s_country,
+const SESSION_COLUMNS = `s.id AS s_id, s.user_id AS s_user_id, s.kind AS s_kind, s.device AS s_device, s.country AS s_country,
   s.created_at AS s_created_at, s.last_used AS s_last_used`;
 
 function toSession(row: SessionRow): Session {
   return {
     id: row.s_id,
     userId: row.s_user_id,
+    kind: row.s_kind,
     device: row.s_device,
     country: row.s_country,
     createdAt: row.s_created_at,
@@ -77,6 +82,8 @@ function toSession(row: SessionRow): Session {
 function holdsNul(text: string): boolean {
   return text.includes('\u0000');
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
 
@@ -175,10 +182,10 @@ export class PostgresStore implements Store {
   }
 
   private async setPasswordClearing(db: Queryable, userId: number, passwordHash: string): Promise<void> {
-    await db.query(
-      'UPDATE users SET password_hash = $1, failed_logins = 0, last_failed_at = 0 WHERE id = $2',
-      [passwordHash, userId],
-    );
+    await db.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+    await db.query('DELETE FROM sign_in_attempts WHERE email = (SELECT email FROM users WHERE id = $1)', [
+      userId,
+    ]);
   }
 
   async changePassword(userId: number, passwordHash: string, keepSessionId: string | null): Promise<void> {
@@ -190,19 +197,62 @@ export class PostgresStore implements Store {
     });
   }
 
-  // One statement each, so failures counted by several instances at once all add up.
-  async recordLoginFailure(userId: number, at: number): Promise<void> {
-    await this.pool.query(
-      'UPDATE users SET failed_logins = failed_logins + 1, last_failed_at = $1 WHERE id = $2',
-      [at, userId],
+  async attemptState(email: string): Promise<AttemptState> {
+    if (holdsNul(email)) return { failures: 0, lastFailedAt: 0, checkUntil: 0 };
+    const row = await this.one<{ failures: number; last_failed_at: number; check_until: number }>(
+      this.pool,
+      'SELECT failures, last_failed_at, check_until FROM sign_in_attempts WHERE email = $1',
+      [email],
     );
+    return row
+      ? { failures: row.failures, lastFailedAt: row.last_failed_at, checkUntil: row.check_until }
+      : { failures: 0, lastFailedAt: 0, checkUntil: 0 };
   }
 
-  async clearLoginFailures(userId: number): Promise<void> {
-    await this.pool.query(
-      'UPDATE users SET failed_logins = 0, last_failed_at = 0 WHERE id = $1 AND failed_logins <> 0',
-      [userId],
+  // One statement, so of several instances reserving at once exactly one passes the condition.
+  async reserveAttempt(email: string, seen: AttemptState, now: number, checkUntil: number): Promise<boolean> {
+    if (holdsNul(email)) return false;
+    const changed = await this.changes(
+      this.pool,
+      `INSERT INTO sign_in_attempts AS a (email, failures, last_failed_at, check_until) VALUES ($1, 1, $2, $3)
+       ON CONFLICT (email) DO UPDATE SET failures = a.failures + 1, last_failed_at = EXCLUDED.last_failed_at,
+       check_until = EXCLUDED.check_until
+       WHERE a.failures = $4 AND a.last_failed_at = $5 AND a.check_until = $6 AND a.check_until <= $2`,
+      [email, now, checkUntil, seen.failures, seen.lastFailedAt, seen.checkUntil],
     );
+    return changed === 1;
+  }
+
+  async finishAttempt(
+    email: string,
+    checkUntil: number,
+    outcome: AttemptOutcome,
+    seen: AttemptState,
+  ): Promise<void> {
+    if (outcome === 'passed') await this.pool.query('DELETE FROM sign_in_attempts WHERE email = $1', [email]);
+    else if (outcome === 'failed')
+      await this.pool.query(
+        'UPDATE sign_in_attempts SET check_until = 0 WHERE email = $1 AND check_until = $2',
+        [email, checkUntil],
+      );
+    else
+      await this.pool.query(
+        `UPDATE sign_in_attempts SET failures = $1, last_failed_at = $2, check_until = 0
+         WHERE email = $3 AND check_until = $4`,
+        [seen.failures, seen.lastFailedAt, email, checkUntil],
+      );
+  }
+
+  async claimResetMail(userId: number, windowStart: number, max: number, now: number): Promise<boolean> {
+    const changed = await this.changes(
+      this.pool,
+      `UPDATE users SET
+       reset_mails = CASE WHEN reset_window_at < $1 THEN 1 ELSE reset_mails + 1 END,
+       reset_window_at = CASE WHEN reset_window_at < $1 THEN $2 ELSE reset_window_at END
+       WHERE id = $3 AND (reset_window_at < $1 OR reset_mails < $4)`,
+      [windowStart, now, userId, max],
+    );
+    return changed === 1;
   }
 
   async setDeleteAt(userId: number, deleteAt: number | null): Promise<User | null> {
@@ -222,9 +272,9 @@ export class PostgresStore implements Store {
 
   async createSession(input: NewSession): Promise<void> {
     await this.pool.query(
-      `INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used)
-       VALUES ($1, $2, $3, $4, $5, $6, $6)`,
-      [input.id, input.userId, input.tokenHash, input.device, input.country, input.createdAt],
+      `INSERT INTO sessions (id, user_id, kind, token_hash, device, country, created_at, last_used)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $7)`,
+      [input.id, input.userId, input.kind, input.tokenHash, input.device, input.country, input.createdAt],
     );
   }
 
@@ -267,6 +317,13 @@ export class PostgresStore implements Store {
     await this.pool.query('DELETE FROM sessions WHERE user_id = $1 AND id <> $2', [userId, keepSessionId]);
   }
 
+  async dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE last_used < $1 OR created_at < $2', [
+      usedBefore,
+      openedBefore,
+    ]);
+  }
+
   async getData(userId: number, app: string): Promise<CloudCopy | null> {
     const row = await this.one<CopyMeta & { data: Buffer }>(
       this.pool,
@@ -293,6 +350,16 @@ export class PostgresStore implements Store {
       updatedAt: row.updated_at,
       device: row.device,
     }));
+  }
+
+  async storedBytes(userId: number): Promise<number> {
+    const row = await this.one<{ bytes: string }>(
+      this.pool,
+      `SELECT COALESCE((SELECT SUM(octet_length(data)) FROM app_data WHERE user_id = $1), 0)
+       + COALESCE((SELECT SUM(octet_length(data)) FROM versions WHERE user_id = $1), 0) AS bytes`,
+      [userId],
+    );
+    return Number(row?.bytes ?? 0);
   }
 
   /** The current copy's revision, locked until the transaction ends so no other writer can pass the same check. */
@@ -335,9 +402,7 @@ export class PostgresStore implements Store {
   }
 
   async putData(input: PutDataInput): Promise<WriteResult> {
-    // Compress before the transaction, so the row stays locked only for the check and the write.
-    const packed = await packSnapshot(input.data);
-    const { userId, app, now } = input;
+    const { userId, app, now, packed } = input;
     return inTransaction(this.pool, async (tx): Promise<WriteResult> => {
       let current = await this.lockCopy(tx, userId, app);
       if (!current) {
@@ -693,8 +758,10 @@ export class PostgresStore implements Store {
   async purgeExpired(now: number): Promise<void> {
     await inTransaction(this.pool, async (tx) => {
       await tx.query('DELETE FROM password_resets WHERE expires_at <= $1 OR used_at IS NOT NULL', [now]);
-      await tx.query('DELETE FROM totp WHERE enabled_at IS NULL AND created_at <= $1', [
-        now - 24 * 60 * 60 * 1000,
+      await tx.query('DELETE FROM totp WHERE enabled_at IS NULL AND created_at <= $1', [now - DAY_MS]);
+      await tx.query('DELETE FROM sign_in_attempts WHERE last_failed_at <= $1 AND check_until <= $2', [
+        now - DAY_MS,
+        now,
       ]);
     });
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { packSnapshotJson } from '../../cloud/codec.js';
 import { MigrationError, migrate, readMigrations } from './migrate.js';
 import { MIGRATIONS_DIR, openSqliteStore } from './sqliteStore.js';
 
@@ -80,7 +81,7 @@ describe('SQLite store', () => {
       baseRev: 0,
       force: false,
       device: 'd',
-      data,
+      packed: await packSnapshotJson(JSON.stringify(data)),
       now: 5,
     });
     const size = store.db.prepare('SELECT LENGTH(data) AS n FROM app_data').get() as { n: number };

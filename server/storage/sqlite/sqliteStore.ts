@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 
-import { packSnapshot, unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
+import { unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import type {
   AppEntry,
+  AttemptOutcome,
+  AttemptState,
   CloudCopy,
   CloudCopyJson,
   Feed,
@@ -17,6 +19,7 @@ import type {
   PutDataInput,
   RestoreResult,
   Session,
+  SessionKind,
   Store,
   TotpRecord,
   User,
@@ -39,6 +42,7 @@ import { migrate, readMigrations } from './migrate.js';
 interface SessionRow {
   id: string;
   user_id: number;
+  kind: SessionKind;
   device: string;
   country: string;
   created_at: number;
@@ -55,12 +59,15 @@ function toSession(row: SessionRow): Session {
   return {
     id: row.id,
     userId: row.user_id,
+    kind: row.kind,
     device: row.device,
     country: row.country,
     createdAt: row.created_at,
     lastUsed: row.last_used,
   };
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
 
@@ -93,31 +100,43 @@ export class SqliteStore implements Store {
       userById: p(`SELECT ${USER_COLUMNS} FROM ${USER_FROM} WHERE u.id = ?`),
       userByEmail: p(`SELECT ${USER_COLUMNS} FROM ${USER_FROM} WHERE u.email = ?`),
       setHash: p('UPDATE users SET password_hash = ? WHERE id = ?'),
-      setHashClear: p(
-        'UPDATE users SET password_hash = ?, failed_logins = 0, last_failed_at = 0 WHERE id = ?',
-      ),
+      clearAttemptsOf: p('DELETE FROM sign_in_attempts WHERE email = (SELECT email FROM users WHERE id = ?)'),
       dropSessions: p('DELETE FROM sessions WHERE user_id = ?'),
       dropOtherSessions: p('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
       dropResets: p('DELETE FROM password_resets WHERE user_id = ?'),
-      fail: p('UPDATE users SET failed_logins = failed_logins + 1, last_failed_at = ? WHERE id = ?'),
-      clearFail: p(
-        'UPDATE users SET failed_logins = 0, last_failed_at = 0 WHERE id = ? AND failed_logins <> 0',
+      attempt: p('SELECT failures, last_failed_at, check_until FROM sign_in_attempts WHERE email = ?'),
+      reserve:
+        p(`INSERT INTO sign_in_attempts (email, failures, last_failed_at, check_until) VALUES (?, 1, ?, ?)
+        ON CONFLICT (email) DO UPDATE SET failures = failures + 1, last_failed_at = excluded.last_failed_at,
+        check_until = excluded.check_until
+        WHERE failures = ? AND last_failed_at = ? AND check_until = ? AND check_until <= ?`),
+      endFailed: p('UPDATE sign_in_attempts SET check_until = 0 WHERE email = ? AND check_until = ?'),
+      endUnchecked: p(
+        'UPDATE sign_in_attempts SET failures = ?, last_failed_at = ?, check_until = 0 WHERE email = ? AND check_until = ?',
       ),
+      endPassed: p('DELETE FROM sign_in_attempts WHERE email = ?'),
+      claimReset: p(`UPDATE users SET
+        reset_mails = CASE WHEN reset_window_at < ? THEN 1 ELSE reset_mails + 1 END,
+        reset_window_at = CASE WHEN reset_window_at < ? THEN ? ELSE reset_window_at END
+        WHERE id = ? AND (reset_window_at < ? OR reset_mails < ?)`),
       setDeleteAt: p('UPDATE users SET delete_at = ? WHERE id = ?'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
       purgeDue: p('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?'),
       insertSession: p(
-        'INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO sessions (id, user_id, kind, token_hash, device, country, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ),
       sessionByHash: p(
-        'SELECT id, user_id, device, country, created_at, last_used FROM sessions WHERE token_hash = ?',
+        'SELECT id, user_id, kind, device, country, created_at, last_used FROM sessions WHERE token_hash = ?',
       ),
+      dropStaleSessions: p('DELETE FROM sessions WHERE last_used < ? OR created_at < ?'),
       touchSession: p(
         "UPDATE sessions SET last_used = ?, country = CASE WHEN ? = '' THEN country ELSE ? END WHERE id = ?",
       ),
       listSessions: p(
-        'SELECT id, user_id, device, country, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC, id',
+        'SELECT id, user_id, kind, device, country, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC, id',
       ),
+      storedBytes: p(`SELECT COALESCE((SELECT SUM(length(data)) FROM app_data WHERE user_id = ?), 0)
+        + COALESCE((SELECT SUM(length(data)) FROM versions WHERE user_id = ?), 0)`).pluck(),
       deleteSession: p('DELETE FROM sessions WHERE user_id = ? AND id = ?'),
       copyMeta: p('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
       copy: p('SELECT rev, updated_at, device, data FROM app_data WHERE user_id = ? AND app = ?'),
@@ -182,6 +201,7 @@ export class SqliteStore implements Store {
       claimDay: p(
         'UPDATE feeds SET sent_day = ? WHERE user_id = ? AND app = ? AND email = 1 AND sent_day = ?',
       ),
+      dropOldAttempts: p('DELETE FROM sign_in_attempts WHERE last_failed_at <= ? AND check_until <= ?'),
     };
   }
 
@@ -233,19 +253,42 @@ export class SqliteStore implements Store {
 
   async changePassword(userId: number, passwordHash: string, keepSessionId: string | null): Promise<void> {
     this.db.transaction(() => {
-      this.q.setHashClear.run(passwordHash, userId);
+      this.q.setHash.run(passwordHash, userId);
+      this.q.clearAttemptsOf.run(userId);
       if (keepSessionId === null) this.q.dropSessions.run(userId);
       else this.q.dropOtherSessions.run(userId, keepSessionId);
       this.q.dropResets.run(userId);
     })();
   }
 
-  async recordLoginFailure(userId: number, at: number): Promise<void> {
-    this.q.fail.run(at, userId);
+  async attemptState(email: string): Promise<AttemptState> {
+    const row = this.q.attempt.get(email) as
+      { failures: number; last_failed_at: number; check_until: number } | undefined;
+    return row
+      ? { failures: row.failures, lastFailedAt: row.last_failed_at, checkUntil: row.check_until }
+      : { failures: 0, lastFailedAt: 0, checkUntil: 0 };
   }
 
-  async clearLoginFailures(userId: number): Promise<void> {
-    this.q.clearFail.run(userId);
+  async reserveAttempt(email: string, seen: AttemptState, now: number, checkUntil: number): Promise<boolean> {
+    return (
+      this.q.reserve.run(email, now, checkUntil, seen.failures, seen.lastFailedAt, seen.checkUntil, now)
+        .changes === 1
+    );
+  }
+
+  async finishAttempt(
+    email: string,
+    checkUntil: number,
+    outcome: AttemptOutcome,
+    seen: AttemptState,
+  ): Promise<void> {
+    if (outcome === 'passed') this.q.endPassed.run(email);
+    else if (outcome === 'failed') this.q.endFailed.run(email, checkUntil);
+    else this.q.endUnchecked.run(seen.failures, seen.lastFailedAt, email, checkUntil);
+  }
+
+  async claimResetMail(userId: number, windowStart: number, max: number, now: number): Promise<boolean> {
+    return this.q.claimReset.run(windowStart, windowStart, now, userId, windowStart, max).changes === 1;
   }
 
   async setDeleteAt(userId: number, deleteAt: number | null): Promise<User | null> {
@@ -265,6 +308,7 @@ export class SqliteStore implements Store {
     this.q.insertSession.run(
       input.id,
       input.userId,
+      input.kind,
       input.tokenHash,
       input.device,
       input.country,
@@ -296,6 +340,10 @@ export class SqliteStore implements Store {
     this.q.dropOtherSessions.run(userId, keepSessionId);
   }
 
+  async dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void> {
+    this.q.dropStaleSessions.run(usedBefore, openedBefore);
+  }
+
   async getData(userId: number, app: string): Promise<CloudCopy | null> {
     const row = this.q.copy.get(userId, app) as (CopyMeta & { data: Buffer }) | undefined;
     if (!row) return null;
@@ -324,15 +372,17 @@ export class SqliteStore implements Store {
     ).map((row) => ({ app: row.app, name: row.name, updatedAt: row.updated_at, device: row.device }));
   }
 
+  async storedBytes(userId: number): Promise<number> {
+    return this.q.storedBytes.get(userId, userId) as number;
+  }
+
   private keep(userId: number, app: string, reason: VersionReason, now: number): void {
     this.q.keepCopy.run(reason, now, userId, app);
     this.q.trimVersions.run(userId, app, userId, app, MAX_VERSIONS);
   }
 
   async putData(input: PutDataInput): Promise<WriteResult> {
-    // Compress before the transaction: the revision check and the write stay one atomic step.
-    const packed = await packSnapshot(input.data);
-    const { userId, app, now } = input;
+    const { userId, app, now, packed } = input;
     return this.db.transaction((): WriteResult => {
       const current = this.q.copyMeta.get(userId, app) as CopyMeta | undefined;
       const storedRev = current?.rev ?? 0;
@@ -408,7 +458,8 @@ export class SqliteStore implements Store {
     const userId = this.db.transaction((): number | null => {
       const id = this.q.resetUserId.get(tokenHash, now) as number | undefined;
       if (id === undefined || this.q.useReset.run(now, tokenHash, now).changes !== 1) return null;
-      this.q.setHashClear.run(passwordHash, id);
+      this.q.setHash.run(passwordHash, id);
+      this.q.clearAttemptsOf.run(id);
       this.q.dropSessions.run(id);
       this.q.dropResets.run(id);
       return id;
@@ -559,7 +610,8 @@ export class SqliteStore implements Store {
   async purgeExpired(now: number): Promise<void> {
     this.db.transaction(() => {
       this.q.dropOldResets.run(now);
-      this.q.dropStaleTotp.run(now - 24 * 60 * 60 * 1000);
+      this.q.dropStaleTotp.run(now - DAY_MS);
+      this.q.dropOldAttempts.run(now - DAY_MS, now);
     })();
   }
 

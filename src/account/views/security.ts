@@ -13,7 +13,7 @@ export function passwordView(): View {
     html:
       '<div class="fwk-group">' +
       field('Current', 'cur', 'password', 'Required', '', 'current-password') +
-      field('New', 'pw', 'password', 'At least 8 characters', '', 'new-password') +
+      field('New', 'pw', 'password', 'At least 12 characters', '', 'new-password') +
       '</div>' +
       '<p class="fwk-gf">Changing your password signs you out on your other devices.</p>' +
       errLine() +

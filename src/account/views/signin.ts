@@ -73,7 +73,7 @@ export function registerView(): View {
       '<div class="fwk-group">' +
       field('Name', 'name', 'text', 'Your name', '', 'name') +
       field('Email', 'email', 'email', 'you@example.com', '', 'email', 'inputmode="email"') +
-      field('Password', 'password', 'password', 'At least 8 characters', '', 'new-password') +
+      field('Password', 'password', 'password', 'At least 12 characters', '', 'new-password') +
       '</div>' +
       errLine() +
       button('Create Account', '', 'data-fw="go"') +
