@@ -6,7 +6,7 @@ import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { useSnapshotParser, type CheckedUpload } from '../http/snapshotParser.js';
-import { MESSAGES, S } from './schemas.js';
+import { appIdSchema, MESSAGES, S } from './schemas.js';
 
 /** The largest snapshot document kept, as JSON text. */
 export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
@@ -20,7 +20,7 @@ const BUSY = 'Many uploads are under way. Your data is kept on this device; try 
 const NO_UPLOAD = 'The data must be a snapshot object with an "ls" object.';
 
 const messages = {
-  app: 'This service keeps no data for that app.',
+  app: MESSAGES.app,
   id: 'That version is no longer kept.',
   base_rev: MESSAGES.rev,
 };
@@ -42,8 +42,7 @@ function full(quotaBytes: number): string {
 export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   // Before the body is read: an unknown caller's upload is refused without reading a byte of it.
   app.addHook('onRequest', requireAuth(deps));
-  // Only the apps this service is set up for, so made-up names cannot fill the disk.
-  const appName = { type: 'string', enum: deps.config.apps };
+  const appName = appIdSchema(deps.config.apps);
   const appParams = { type: 'object', properties: { app: appName }, required: ['app'] } as const;
   const versionParams = {
     type: 'object',

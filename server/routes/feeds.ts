@@ -9,7 +9,7 @@ import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import type { Feed, FeedReminder } from '../storage/store.js';
-import { MESSAGES, S } from './schemas.js';
+import { appIdSchema, MESSAGES } from './schemas.js';
 
 /** The most reminders one publish may carry: several weeks of a large list of payments. */
 export const MAX_REMINDERS = 1000;
@@ -22,7 +22,6 @@ const NOT_CALENDAR = 'The feed is not a calendar (iCalendar 2.0 text).';
 const TOO_LARGE = 'The calendar is larger than the 1 MB a subscription can hold.';
 
 const zoneSchema = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' } as const;
-const appParams = { type: 'object', properties: { app: S.app }, required: ['app'] } as const;
 const messages = {
   app: MESSAGES.app,
   zone: 'The time zone is not valid.',
@@ -72,6 +71,7 @@ function newAddress(deps: Deps): { hash: Buffer; sealed: string } {
 export async function feedRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   // Before the body is read: a caller without a session learns nothing about what it sent.
   app.addHook('onRequest', requireAuth(deps));
+  const appParams = { type: 'object', properties: { app: appIdSchema(deps.config.apps) }, required: ['app'] };
   const limited = app.rateLimit(WRITE_LIMIT);
   const base = { config: { fieldMessages: messages } };
 

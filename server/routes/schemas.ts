@@ -73,6 +73,11 @@ export const S = {
   rev: { type: 'integer', minimum: -1 },
 } as const;
 
+/** An app id the service is set up for: made-up names could otherwise fill the disk. */
+export function appIdSchema(apps: string[]) {
+  return { type: 'string', enum: apps } as const;
+}
+
 export const userSchema = {
   type: 'object',
   properties: {
@@ -97,7 +102,7 @@ export const MESSAGES = {
   newPassword: `Choose a password of at least ${MIN_PASSWORD} characters (at most ${MAX_PASSWORD}).`,
   password: 'Enter your password.',
   code: 'Enter the 6-digit code or a backup code.',
-  app: 'The app name is not valid.',
+  app: 'This service keeps no data for that app.',
   device: 'The device name is too long.',
   color: 'Choose a color written as #rrggbb.',
   avatar: 'Choose one of the offered emoji.',
