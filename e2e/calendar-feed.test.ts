@@ -137,7 +137,7 @@ test('reminder emails: one on a morning with reminders, none without, and the li
   page,
 }) => {
   await openApp(page, SEED);
-  await signUp(page);
+  const address = await signUp(page);
   await sheet(page).getByRole('button', { name: 'Turn On' }).click();
   const email = sheet(page).getByRole('switch', { name: /Email Me Reminders/ });
   await expect(email).toHaveAttribute('aria-checked', 'false');
@@ -156,7 +156,11 @@ test('reminder emails: one on a morning with reminders, none without, and the li
     secrets: SecretBox.fromDataDir(dataDir),
     mailer: new OutboxMailer(outbox, 'Fernwick Account <no-reply@example.com>', clock),
   };
-  const mails = () => readdirSync(outbox).map((file) => readFileSync(join(outbox, file), 'utf8'));
+  // Only this account's mails: other tests may share the service.
+  const mails = () =>
+    readdirSync(outbox)
+      .map((file) => readFileSync(join(outbox, file), 'utf8'))
+      .filter((text) => text.includes(`\r\nTo: ${address}\r\n`));
   // 08:30 in Kolkata, the zone the app reported.
   const morning = (day: string) => Date.parse(`${day}T03:00:00Z`);
   try {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { confirmSetup, pendingSetup, startSetup } from '../../account/secondFactor.js';
+import { sendReminderEmails } from '../../feeds/reminderRun.js';
 import { FREE_FAILURES } from '../../security/failureDelay.js';
 import { base32Decode, hotp, STEP_SECONDS, totpStep } from '../../security/totp.js';
 import { snapshot, TestClock } from '../../test/testApp.js';
@@ -128,6 +129,20 @@ for (const engine of ENGINES) {
       expect((await login(a, email, PASSWORD, code)).status).toBe(200);
       const replay = await login(b, email, PASSWORD, code);
       expect(replay).toMatchObject({ status: 401, body: { twofa_required: true } });
+    });
+
+    it('sends a reminder email once when both instances run the morning housekeeping at once', async () => {
+      const { token, email } = await signUp();
+      await call(a, 'POST', '/feeds/kestrow', { token, body: { zone: 'UTC' } });
+      await call(b, 'PATCH', '/feeds/kestrow', { token, body: { email: true, zone: 'UTC' } });
+      const ics = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:x\r\nEND:VCALENDAR\r\n';
+      const reminders = [{ d: '2025-03-08', title: 'Gym is due today', text: '€30.00 to pay on 8 Mar' }];
+      const put = await call(a, 'PUT', '/feeds/kestrow', { token, body: { ics, zone: 'UTC', reminders } });
+      expect(put.status).toBe(200);
+      clock.t = Date.UTC(2025, 2, 8, 8, 0);
+      const sent = await Promise.all([a, b, a, b].map((i) => sendReminderEmails(i.deps)));
+      expect(sent.reduce((sum, n) => sum + n, 0)).toBe(1);
+      expect([...a.mailer.sent, ...b.mailer.sent].filter((m) => m.to === email)).toHaveLength(1);
     });
   });
 }
