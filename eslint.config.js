@@ -25,9 +25,19 @@ export default defineConfig(
             '../items/*',
             '../settings/*',
             '../exchange/*',
+            '../statement/*',
             '../account/*',
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/statement/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['../screens/*', '../items/*', '../settings/*', '../exchange/*', '../account/*'] },
       ],
     },
   },

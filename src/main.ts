@@ -4,6 +4,7 @@ import './screens/home';
 import './screens';
 import './items';
 import './exchange';
+import './statement';
 
 import { installPersistRequest } from './shell/persist';
 import { setupApp, startApp } from './shell/start';

@@ -2,12 +2,9 @@ import { validCur } from './currency';
 import { S } from './state';
 import { readCsvRows } from './statementCsv';
 import type { ReadRows } from './statementCsv';
-import { StatementError } from './statementTypes';
+import { MAX_STATEMENT_BYTES, StatementError } from './statementTypes';
 import type { Statement, StatementFormat, StatementOptions } from './statementTypes';
-import { readCamtRows, readOfxRows } from './statementXml';
-
-/** The largest statement read: ten years of a busy account fit many times over. */
-export const MAX_STATEMENT_BYTES = 5 * 1024 * 1024;
+import { readCamtRows, readOfxRows, refuseEntities } from './statementXml';
 
 const FORMATS_HINT = 'Export the statement from your bank as CSV, OFX, QFX or CAMT.053.';
 
@@ -34,6 +31,7 @@ function formatOf(text: string, fileName: string): StatementFormat {
     fail(`This is a web page, not a bank statement. ${FORMATS_HINT}`);
   }
   if (lower.startsWith('<')) {
+    refuseEntities(text);
     if (/camt\.05[234]|<(\w+:)?bktocstmr/i.test(head)) return 'camt';
     fail(
       `This XML file is neither OFX nor CAMT.053, so it holds no statement Kestrow can read. ${FORMATS_HINT}`,

@@ -1,3 +1,6 @@
+/** The largest statement read: ten years of a busy account fit many times over. */
+export const MAX_STATEMENT_BYTES = 5 * 1024 * 1024;
+
 /** One transaction of a bank statement. Money out is negative. */
 export interface StatementRow {
   date: string;

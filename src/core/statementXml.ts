@@ -70,12 +70,17 @@ function findAll(node: unknown, name: string, out: unknown[] = []): unknown[] {
   return out;
 }
 
-function parseXml(xml: string): Node {
+/** Statements never declare entities; refusing a DOCTYPE outright keeps entity expansion out. */
+export function refuseEntities(xml: string): void {
   if (/<!(DOCTYPE|ENTITY)/i.test(xml)) {
     throw new StatementError(
       'This file declares XML entities of its own, which bank statements never do, so it was not read.',
     );
   }
+}
+
+function parseXml(xml: string): Node {
+  refuseEntities(xml);
   const valid = XMLValidator.validate(xml);
   if (valid !== true) {
     throw new StatementError(

@@ -85,7 +85,9 @@ function quickAdd(): string {
     `<button type="button" class="btn" data-act="f-quick">Fill in</button></div>` +
     `<p class="it-hint">Name, amount, currency code, weekly / monthly / yearly, and a day like 5th, tomorrow or a date.</p></div>` +
     `<button type="button" class="it-pick-row" data-act="catalogue"><span class="it-pick-text"><span class="it-pick-title">Pick from common services</span>` +
-    `<span class="it-pick-desc">Video, music, phone, electricity, EMIs, school fees and more. You add the price.</span></span>${icon('chevR')}</button>`
+    `<span class="it-pick-desc">Video, music, phone, electricity, EMIs, school fees and more. You add the price.</span></span>${icon('chevR')}</button>` +
+    `<button type="button" class="it-pick-row" data-act="statement"><span class="it-pick-text"><span class="it-pick-title">Find in a bank statement</span>` +
+    `<span class="it-pick-desc">Pick your bank's export: the payments that repeat are found on this phone.</span></span>${icon('chevR')}</button>`
   );
 }
 

@@ -71,7 +71,12 @@ function profileBody(): string {
           'One row per subscription, bill or EMI, for a spreadsheet',
         ) +
         setItem('exp-csv-pay', 'Payment history (CSV)', 'Every payment recorded, with dates and amounts') +
-        setItem('import', 'Import a backup', 'Merge it with your data, or replace your data (asks first)'),
+        setItem('import', 'Import a backup', 'Merge it with your data, or replace your data (asks first)') +
+        setItem(
+          'statement',
+          'Find in a bank statement',
+          "Add the payments that repeat in your bank's export, read on this phone",
+        ),
     ) +
     group('Clean up', cleanupRows()) +
     group(

@@ -24,7 +24,7 @@ export interface Route {
 /** A key handler; returns true when it handled the key, which ends the routing. */
 export type KeyHandler = (e: KeyboardEvent, sheet: Sheet | null) => boolean;
 
-export type FilePicker = 'importFile' | 'csvFile';
+export type FilePicker = 'importFile' | 'csvFile' | 'stmtFile';
 export type FileHandler = (file: File) => void;
 
 const actions = new Map<string, Action>();
@@ -199,7 +199,7 @@ export function installDispatch(): void {
     route(changeRoutes, e);
   });
   document.addEventListener('keydown', onKey);
-  for (const picker of ['importFile', 'csvFile'] as const) {
+  for (const picker of ['importFile', 'csvFile', 'stmtFile'] as const) {
     const input = document.getElementById(picker);
     if (input instanceof HTMLInputElement) input.addEventListener('change', () => onFile(picker, input));
   }
