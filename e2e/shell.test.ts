@@ -157,6 +157,8 @@ test.describe('toasts and undo', () => {
     await expect(toastMsg(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');
     expect((await stored(page)).items.length).toBeGreaterThan(0);
     await expect(page.locator('.kpi')).toHaveCount(4);
+    // A press in the first moments of a toast was aimed at what lay there before: wait them out.
+    await page.clock.runFor(500);
     await page.getByRole('button', { name: 'UNDO' }).click();
     await expect(toastMsg(page)).toHaveText('Undone');
     await expect(page.getByRole('button', { name: 'UNDO' })).toBeHidden();
@@ -177,6 +179,7 @@ test.describe('toasts and undo', () => {
   test('"Undone" hides after 2.8 seconds', async ({ page }) => {
     await openApp(page, doc([]), { clock: 'paused' });
     await page.getByRole('button', { name: 'Try it with sample data' }).click();
+    await page.clock.runFor(500);
     await page.getByRole('button', { name: 'UNDO' }).click();
     await expect(toastMsg(page)).toHaveText('Undone');
     await page.clock.runFor(2700);
@@ -184,6 +187,30 @@ test.describe('toasts and undo', () => {
     await page.clock.runFor(200);
     await expect(toastBox(page)).toBeHidden();
   });
+});
+
+test.describe('the toast stands clear', () => {
+  for (const width of [390, 320]) {
+    test(`at ${width} px a tap on "+" right after "Paid" opens the add form and keeps the payment`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await openApp(page, homeDoc(), { clock: 'paused' });
+      await page.getByRole('button', { name: 'Paid, Power & Gas' }).click();
+      await expect(toastBox(page)).toBeVisible();
+      const fab = await page.locator('#fab').boundingBox();
+      const nav = await page.locator('.bottom-nav').boundingBox();
+      const box = await toastBox(page).boundingBox();
+      if (!fab || !nav || !box) throw new Error('frame not laid out');
+      expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(nav.y);
+      // A raw tap where the add button is: whatever lies on top there receives it.
+      await page.mouse.click(fab.x + fab.width / 2, fab.y + fab.height / 2);
+      await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeVisible();
+      const doc = await stored(page);
+      expect(doc.payments.map((p) => p.name)).toContain('Power & Gas');
+    });
+  }
 });
 
 test.describe('theme', () => {

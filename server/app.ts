@@ -2,15 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Deps } from './deps.js';
+import { serveApp } from './http/appHost.js';
 import { useCors } from './http/cors.js';
 import { HttpError, NOT_FOUND, sendError, toErrorReply } from './http/errors.js';
 import { useJsonParser } from './http/json.js';
 import { useSecurityHeaders } from './http/securityHeaders.js';
-import { withoutSymlinks } from './http/staticFiles.js';
 import { accountPageRoutes } from './pages/accountRoutes.js';
 import { authRoutes } from './routes/auth.js';
 import { dataRoutes } from './routes/data.js';
@@ -111,13 +110,7 @@ export async function buildApp(deps: Deps, options: AppOptions = {}): Promise<Fa
   await app.register(async (scope) => accountPageRoutes(scope, deps));
 
   if (existsSync(join(deps.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: deps.appDir,
-      prefix: '/',
-      index: 'index.html',
-      wildcard: true,
-      allowedPath: withoutSymlinks(deps.appDir),
-    });
+    await serveApp(app, deps.appDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -132,8 +132,16 @@ describe('alertHtml', () => {
   it('is tinted by its type and carries the key on its dismiss button, escaped', () => {
     const html = alertHtml({ ...base, type: 'warn', key: 'a"b', title: '<b>x</b>' });
     expect(html).toContain('class="alert alert-warn"');
-    expect(html).toContain('data-act="dismiss" data-key="a&quot;b" aria-label="Dismiss reminder"');
+    expect(html).toContain(
+      'data-act="dismiss" data-key="a&quot;b" aria-label="Dismiss reminder &quot;&lt;b&gt;x&lt;/b&gt;&quot;"',
+    );
     expect(html).toContain('&lt;b&gt;x&lt;/b&gt;');
+  });
+
+  it('names each button by the item it acts on, so a list of many reads apart', () => {
+    const html = alertHtml({ ...base, it: item({ name: 'Water <Co>' }), pay: true });
+    expect(html).toContain('aria-label="Paid, Water &lt;Co&gt;"');
+    expect(html).toContain('aria-label="Dismiss reminder for Water &lt;Co&gt;"');
   });
 });
 

@@ -114,22 +114,26 @@ export function itemRow(item: Item, options: RowOptions = {}): string {
   );
 }
 
-function alertButton(label: string, act: string, data: string, cls = 'btn btn-sm'): string {
-  return `<button type="button" class="${cls}" data-act="${act}"${data}>${label}</button>`;
+/** A reminder's button; `about` names what it acts on, for a list of many alike. */
+function alertButton(label: string, act: string, data: string, about: string, cls = 'btn btn-sm'): string {
+  const name = about ? ` aria-label="${label}, ${esc(about)}"` : '';
+  return `<button type="button" class="${cls}" data-act="${act}"${data}${name}>${label}</button>`;
 }
 
 /** One reminder box, tinted by its type, with the buttons that apply to it. */
 export function alertHtml(r: Reminder): string {
   const id = r.it ? ` data-id="${esc(r.it.id)}"` : '';
+  const about = r.it?.name ?? '';
   const buttons: string[] = [];
-  if (r.pay) buttons.push(alertButton('Paid', 'pay', id, 'btn btn-sm btn-ok'));
-  if (r.letter) buttons.push(alertButton('Letter', 'letter', id));
-  if (r.rate) buttons.push(alertButton('Set rate', 'rates', ''));
-  if (r.budget) buttons.push(alertButton('Budgets', 'budgets', ''));
-  if (r.it && !r.pay) buttons.push(alertButton('View', 'detail', id));
+  if (r.pay) buttons.push(alertButton('Paid', 'pay', id, about, 'btn btn-sm btn-ok'));
+  if (r.letter) buttons.push(alertButton('Letter', 'letter', id, about));
+  if (r.rate) buttons.push(alertButton('Set rate', 'rates', '', ''));
+  if (r.budget) buttons.push(alertButton('Budgets', 'budgets', '', ''));
+  if (r.it && !r.pay) buttons.push(alertButton('View', 'detail', id, about));
   if (!r.sticky) {
+    const what = r.it ? `for ${r.it.name}` : `"${r.title}"`;
     buttons.push(
-      `<button type="button" class="icon-btn" data-act="dismiss" data-key="${esc(r.key)}" aria-label="Dismiss reminder">` +
+      `<button type="button" class="icon-btn" data-act="dismiss" data-key="${esc(r.key)}" aria-label="Dismiss reminder ${esc(what)}">` +
         `${icon('close', 18)}</button>`,
     );
   }

@@ -8,7 +8,7 @@ import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
 import { snapshot } from './commit';
-import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
+import { toast, TOAST_MS, TOAST_UNDO_MS, UNDO_ARM_MS } from './toast';
 
 let store: MemoryStore;
 
@@ -59,6 +59,38 @@ describe('toast', () => {
     expect(shown()).toBe(true);
     undoButton().click();
     expect(first).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['focus', (el: HTMLElement) => el.focus(), () => undoButton().blur()],
+    [
+      'a finger',
+      (el: HTMLElement) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      () => document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })),
+    ],
+  ])('stays while it has %s on it, then gets its full time again', (_label, grab, release) => {
+    toast('Paid Water', () => undefined);
+    grab(undoButton());
+    vi.advanceTimersByTime(TOAST_UNDO_MS * 3);
+    expect(shown()).toBe(true);
+    release();
+    vi.advanceTimersByTime(TOAST_UNDO_MS - 1);
+    expect(shown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe(false);
+  });
+
+  it('a tap that lands on "UNDO" as it appears was meant for what lay there and undoes nothing', () => {
+    const undo = vi.fn();
+    const tap = () => undoButton().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    toast('Paid Water', undo);
+    vi.advanceTimersByTime(UNDO_ARM_MS - 50);
+    tap();
+    expect(undo).not.toHaveBeenCalled();
+    expect(shown()).toBe(true);
+    vi.advanceTimersByTime(50);
+    tap();
+    expect(undo).toHaveBeenCalledOnce();
   });
 });
 

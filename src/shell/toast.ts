@@ -2,11 +2,17 @@ export { tick } from './sound';
 
 export const TOAST_MS = 2800;
 export const TOAST_UNDO_MS = 5500;
+/** A press on "UNDO" this soon after the toast appeared was aimed at what lay there before. */
+export const UNDO_ARM_MS = 400;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let pendingUndo: (() => void) | null = null;
 // A message that must stay until it is released: later toasts neither replace nor hide it.
 let pinned = false;
+let shownAt = 0;
+/** While the toast has focus or a finger on it, it stays; the clock restarts when both leave. */
+let focused = false;
+let pressed = false;
 
 function parts(): { box: HTMLElement; msg: HTMLElement; undo: HTMLElement } | null {
   const box = document.getElementById('toast');
@@ -22,6 +28,18 @@ function hide(): void {
   parts()?.box.classList.remove('show');
 }
 
+function startTimer(): void {
+  clearTimeout(hideTimer);
+  hideTimer =
+    pinned || focused || pressed ? undefined : setTimeout(hide, pendingUndo ? TOAST_UNDO_MS : TOAST_MS);
+}
+
+function hold(kind: 'focus' | 'pointer', on: boolean): void {
+  if (kind === 'focus') focused = on;
+  else pressed = on;
+  if (parts()?.box.classList.contains('show')) startTimer();
+}
+
 /**
  * Shows one line of plain text (not markup), replacing any toast showing with its undo. With an undo
  * function it also offers "UNDO" and stays longer.
@@ -35,8 +53,8 @@ export function toast(message: string, undo?: () => void): void {
     p.undo.hidden = !pendingUndo;
     p.box.classList.add('show');
   }
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(hide, pendingUndo ? TOAST_UNDO_MS : TOAST_MS);
+  shownAt = performance.now();
+  startTimer();
 }
 
 /**
@@ -46,9 +64,8 @@ export function toast(message: string, undo?: () => void): void {
 export function pinToast(message: string): void {
   pinned = false;
   toast(message);
-  clearTimeout(hideTimer);
-  hideTimer = undefined;
   pinned = true;
+  startTimer();
 }
 
 /** Releases a pinned message and hides it; a toast shown from now on replaces it as usual. */
@@ -62,11 +79,31 @@ export function unpinToast(): void {
 export function takeUndo(): (() => void) | null {
   if (pinned) return null;
   const undo = pendingUndo;
+  const box = parts()?.box;
+  // Focus would stay on a button that is about to vanish, and hold the next toast forever.
+  if (box?.contains(document.activeElement) && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
+  focused = false;
   hide();
   return undo;
 }
 
-/** Wires the "UNDO" button to `onUndo`. */
+/** Wires the "UNDO" button to `onUndo`, and holds the toast while it has focus or a finger on it. */
 export function installToast(onUndo: () => void): void {
-  document.getElementById('toastUndo')?.addEventListener('click', onUndo);
+  const p = parts();
+  if (!p) return;
+  p.undo.addEventListener('click', (e) => {
+    // Keyboard activation has no pointer position (detail 0) and is always meant.
+    if (e.detail > 0 && performance.now() - shownAt < UNDO_ARM_MS) return;
+    onUndo();
+  });
+  p.box.addEventListener('focusin', () => hold('focus', true));
+  p.box.addEventListener('focusout', (e) => {
+    if (!(e.relatedTarget instanceof Node && p.box.contains(e.relatedTarget))) hold('focus', false);
+  });
+  p.box.addEventListener('pointerdown', () => hold('pointer', true));
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    document.addEventListener(type, () => {
+      if (pressed) hold('pointer', false);
+    });
 }
