@@ -50,23 +50,27 @@ test('the month grid marks payments, deadlines and totals; a dimmed day moves th
   const fifth = cells(page)
     .filter({ has: page.locator('.cal-num', { hasText: /^5$/ }) })
     .first();
-  await expect(fifth).toHaveAccessibleName('Mar 5, 2025, 1 payments');
+  await expect(fifth).toHaveAccessibleName('Mar 5, 2025, 1 payment');
   await expect(fifth.locator('.dot')).toHaveCSS('background-color', 'rgb(255, 77, 106)');
+  // An upcoming payment is a ring in its category colour, never a filled status dot.
+  const upcoming = screen(page).getByRole('button', { name: 'Mar 12, 2025, 1 payment' }).locator('.dot');
+  await expect(upcoming).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(upcoming).toHaveCSS('box-shadow', /rgb\(138, 38, 237\)/);
   await expect(
-    screen(page).getByRole('button', { name: 'Mar 5, 2025, 1 payments' }).locator('.cal-amt'),
+    screen(page).getByRole('button', { name: 'Mar 5, 2025, 1 payment' }).locator('.cal-amt'),
   ).toHaveText('$40');
   await expect(
-    screen(page).getByRole('button', { name: 'Apr 5, 2025, 1 payments, 1 cancel-by deadline' }),
+    screen(page).getByRole('button', { name: 'Apr 5, 2025, 1 payment, 1 cancel-by deadline' }),
   ).toHaveClass(/cal-ring/);
   await expect(screen(page).getByRole('button', { name: 'Mar 10, 2025' })).toHaveClass(/cal-today/);
   await expect(
-    screen(page).getByRole('button', { name: 'Mar 20, 2025, 1 payments' }).locator('.cal-amt'),
+    screen(page).getByRole('button', { name: 'Mar 20, 2025, 1 payment' }).locator('.cal-amt'),
   ).toHaveCount(0);
   const figs = screen(page).locator('.fig');
   await expect(figs.nth(0)).toHaveText(/Still to pay\$55 ?2 payments/);
   await expect(figs.nth(1)).toHaveText(/Paid\$12\.50 ?recorded this month/);
 
-  await screen(page).getByRole('button', { name: 'Mar 2, 2025, 1 payments' }).click();
+  await screen(page).getByRole('button', { name: 'Mar 2, 2025, 1 payment' }).click();
   const day = screen(page).locator('.cal-day-panel');
   await expect(day.locator('.panel-title')).toHaveText('Mar 2, 2025');
   await expect(day).toContainText('8 days ago');
@@ -125,4 +129,25 @@ test('the agenda lists overdue items, days and deadlines, and grows to 365 days'
 
   await screen(page).getByRole('button', { name: 'Month', exact: true }).click();
   await expect(screen(page).getByRole('heading', { name: 'March 2025' })).toBeVisible();
+});
+
+test('the arrow keys move through the grid, into the next month too, and the grid is one tab stop', async ({
+  page,
+}) => {
+  await openApp(page, doc([item('a', 'Power', { next: '2025-03-12' })]));
+  await tab(page, 'Calendar');
+  const today = screen(page).getByRole('button', { name: 'Mar 10, 2025' });
+  await expect(screen(page).locator('.cal-grid [tabindex="0"]')).toHaveCount(1);
+  await today.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(screen(page).getByRole('button', { name: 'Mar 11, 2025' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(screen(page).getByRole('button', { name: 'Apr 1, 2025' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(screen(page).getByRole('heading', { name: 'April 2025' })).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: 'Apr 8, 2025' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(screen(page).locator('.cal-day-panel .panel-title')).toHaveText('Apr 8, 2025');
 });

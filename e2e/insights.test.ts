@@ -19,18 +19,26 @@ test('the forecast selects a bar, tapping it again returns to the busiest month'
   );
   await tab(page, 'Insights');
   const fc = panelOf(page, '12-month forecast');
-  const chart = fc.getByRole('group', { name: 'Bar chart of payments due each month' });
-  await expect(chart.getByRole('button')).toHaveCount(12);
+  const chart = fc.getByRole('slider', { name: 'Bar chart of payments due each month' });
+  const bar = (i: number) => fc.locator('.bar-col').nth(i);
+  await expect(fc.locator('.bar-col')).toHaveCount(12);
+  await expect(fc.getByRole('table', { name: 'Bar chart of payments due each month' })).toContainText(
+    'September 2025$320',
+  );
   await expect(fc.locator('.chart-detail')).toHaveText(
     'Busiest month: September 2025 ($320). Tap a bar for details.',
   );
-  await chart.getByRole('button', { name: 'March 2025: $40' }).click();
+  await bar(0).click();
   await expect(fc.locator('.chart-detail')).toHaveText(
     'March 2025: $40 across 2 payments (from today, incl. overdue)',
   );
-  await chart.getByRole('button', { name: 'April 2025: $20' }).click();
-  await expect(fc.locator('.chart-detail')).toHaveText('April 2025: $20 across 1 payments');
-  await chart.getByRole('button', { name: 'April 2025: $20' }).click();
+  await expect(chart).toHaveAttribute('aria-valuetext', 'March 2025: $40');
+  await chart.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(chart).toBeFocused();
+  await expect(chart).toHaveAttribute('aria-valuetext', 'April 2025: $20');
+  await expect(fc.locator('.chart-detail')).toHaveText('April 2025: $20 across 1 payment');
+  await bar(1).click();
   await expect(fc.locator('.chart-detail')).toContainText('Busiest month');
 });
 
@@ -78,17 +86,15 @@ test('history and years look back at recorded payments across a gap year', async
   );
   await tab(page, 'Insights');
   const hist = panelOf(page, 'Spending history');
-  const chart = hist.getByRole('group', { name: 'Paid each month, last 12 months' });
-  await expect(chart.getByRole('button', { name: 'March 2025: $0 paid' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  const chart = hist.getByRole('slider', { name: 'Paid each month, last 12 months' });
+  await expect(chart).toHaveAttribute('aria-valuetext', 'March 2025: $0 paid');
   await expect(hist.locator('.chart-detail')).toHaveText(
     'March 2025: $0 in 0 payments · -100% vs February · 1 not counted (no exchange rate)',
   );
   await expect(hist.locator('.fig-label')).toHaveText(['Since Jan', 'Avg / month', 'This month']);
   await expect(hist.locator('.fig-value')).toHaveText(['$185', '$92.50', '$0']);
-  await chart.getByRole('button', { name: 'February 2025: $85 paid' }).click();
+  await hist.locator('.bar-col').nth(10).click();
+  await expect(chart).toHaveAttribute('aria-valuetext', 'February 2025: $85 paid');
   await expect(hist.locator('.chart-detail')).toHaveText(
     'February 2025: $85 in 2 payments · -15% vs January',
   );

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 /** The day every test runs on: Monday 10 March 2025, in the morning. */
@@ -89,4 +90,15 @@ export async function openApp(
 
 export async function stored(page: Page): Promise<{ items: Fields[]; payments: Fields[]; settings: Fields }> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? 'null'));
+}
+
+/** The WCAG 2.2 A and AA rules. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** What axe finds against WCAG 2.2 A/AA, one line per rule and place, labelled with `where`. */
+export async function wcagProblems(page: Page, where: string, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${where}: ${v.id} ${n.target.join(' ')}`));
 }

@@ -43,6 +43,14 @@ export function fmtCompact(amount: number | null | undefined, code: string = S.s
   return f ? f.format(amount) : fmt(amount, code);
 }
 
+/** The shortest honest amount for a tight space: whole units below 1000, then compact. */
+export function fmtShort(amount: number | null | undefined, code: string = S.settings.base): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  if (Math.abs(amount) >= 1000) return fmtCompact(amount, code);
+  const f = nf(code, 0);
+  return f ? f.format(Math.round(amount)) : `${code} ${Math.round(amount)}`;
+}
+
 function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
   try {
     return new Intl.DateTimeFormat(LOCALE, options);

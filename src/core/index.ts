@@ -23,12 +23,12 @@ export {
   FALLBACK_CURS,
   ALL_CURS,
 } from './currency';
-export { nf, fmt, fmtCompact, fmtDate, fmtMonth, rel } from './format';
+export { nf, fmt, fmtCompact, fmtShort, fmtDate, fmtMonth, rel } from './format';
 export { rateOf, toBase, MAX_AMT } from './money';
 export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT_COLORS } from './vocab';
 export { normItem, normPayment, safeUrl, splitNames } from './records';
 export { normSettings, defaultSettings } from './settings';
-export { allCats, catOf } from './categories';
+export { allCats, catColor, catOf } from './categories';
 export { CAT_WORDS, catFromWords, type CatWords } from './catwords';
 export {
   KEY,

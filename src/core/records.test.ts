@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { allCats, catOf } from './categories';
+import { allCats, catColor, catOf } from './categories';
 import { normItem, normPayment, safeUrl, splitNames } from './records';
 import { normSettings } from './settings';
 import { S } from './state';
+import { CAT_COLORS, CATS } from './vocab';
 import { fixToday, resetDoc } from '../test/clock';
 
 beforeEach(() => {
@@ -304,6 +305,23 @@ describe('normSettings', () => {
     expect(cats[15]).toEqual({ id: 'c_0', name: 'Cat 0', color: '#64748b', icon: 'tag', custom: true });
     expect(catOf('c_29').name).toBe('Cat 29');
     expect(catOf('missing').id).toBe('other');
+  });
+});
+
+describe('category colours', () => {
+  it('no built-in category or offered colour is the red or green that mean overdue and paid', () => {
+    for (const color of [...CATS.map((c) => c.color), ...CAT_COLORS]) expect(catColor(color)).toBe(color);
+  });
+
+  it.each([
+    ['a colour of the earlier palette becomes the one in its place', '#22C55E', CAT_COLORS[0], CAT_COLORS[0]],
+    ['a red of its own is kept but drawn in slate', '#ff0000', '#ff0000', '#64748b'],
+    ['a green of its own is kept but drawn in slate', '#2e8b57', '#2e8b57', '#64748b'],
+    ['a grey stays as it is', '#808080', '#808080', '#808080'],
+  ])('%s', (_label, stored, kept, drawn) => {
+    S.settings = normSettings({ customCats: [{ id: 'c_1', name: 'Pets', color: stored }] });
+    expect(S.settings.customCats[0]?.color).toBe(kept);
+    expect(catOf('c_1').color).toBe(drawn);
   });
 });
 

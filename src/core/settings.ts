@@ -3,7 +3,7 @@ import { realISO } from './dates';
 import { LOCALE, regionOf } from './locale';
 import type { CustomCat, Settings, Theme } from './types';
 import { clamp, cut, isIdText, isRecord, noBidi, num, safeKey, text } from './values';
-import { isDays, REMINDS } from './vocab';
+import { CAT_COLORS, isDays, OLD_CAT_COLORS, REMINDS } from './vocab';
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const THEMES: readonly Theme[] = ['system', 'dark', 'light'];
@@ -27,11 +27,18 @@ export function defaultSettings(): Settings {
   };
 }
 
+/** A colour from the earlier palette becomes the one that took its place. */
+function customColor(v: unknown): string {
+  if (typeof v !== 'string' || !HEX_COLOR.test(v)) return '#64748b';
+  const old = OLD_CAT_COLORS.indexOf(v.toLowerCase());
+  return old >= 0 ? (CAT_COLORS[old] ?? v) : v;
+}
+
 function normCustomCat(c: Record<string, unknown>): CustomCat {
   return {
     id: cut(c.id as string, 40),
     name: cut(noBidi(text(c.name)), 30),
-    color: typeof c.color === 'string' && HEX_COLOR.test(c.color) ? c.color : '#64748b',
+    color: customColor(c.color),
   };
 }
 

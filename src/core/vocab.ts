@@ -1,24 +1,50 @@
 import type { Cycle, Kind, Unit, Usage } from './types';
 
+// Category colours stay clear of the red and green that mean overdue and paid, and were picked to
+// stay apart from one another for the common kinds of colour blindness.
 export const CATS = Object.freeze([
-  { id: 'stream', name: 'Streaming & TV', color: '#ff4d6a', icon: 'play' },
-  { id: 'music', name: 'Music & audio', color: '#ec4899', icon: 'music' },
-  { id: 'software', name: 'Apps & software', color: '#6366f1', icon: 'spark' },
-  { id: 'cloud', name: 'Cloud & storage', color: '#06b6d4', icon: 'cloud' },
-  { id: 'phone', name: 'Phone & internet', color: '#0ea5e9', icon: 'wifi' },
-  { id: 'utility', name: 'Utilities', color: '#f59e0b', icon: 'bolt' },
-  { id: 'loan', name: 'Loans & EMIs', color: '#f97316', icon: 'card' },
-  { id: 'insurance', name: 'Insurance', color: '#14b8a6', icon: 'shield' },
-  { id: 'home', name: 'Rent & housing', color: '#8b5cf6', icon: 'house' },
-  { id: 'edu', name: 'Education', color: '#3b82f6', icon: 'book' },
-  { id: 'fitness', name: 'Health & fitness', color: '#10b981', icon: 'heart' },
-  { id: 'news', name: 'News & reading', color: '#eab308', icon: 'news' },
-  { id: 'gaming', name: 'Gaming', color: '#a855f7', icon: 'game' },
-  { id: 'family', name: 'Family & household', color: '#f472b6', icon: 'users' },
+  { id: 'stream', name: 'Streaming & TV', color: '#8a26ed', icon: 'play' },
+  { id: 'music', name: 'Music & audio', color: '#cc79a7', icon: 'music' },
+  { id: 'software', name: 'Apps & software', color: '#0072b2', icon: 'spark' },
+  { id: 'cloud', name: 'Cloud & storage', color: '#56b4e9', icon: 'cloud' },
+  { id: 'phone', name: 'Phone & internet', color: '#9cbfe2', icon: 'wifi' },
+  { id: 'utility', name: 'Utilities', color: '#e69f00', icon: 'bolt' },
+  { id: 'loan', name: 'Loans & EMIs', color: '#bd770f', icon: 'card' },
+  { id: 'insurance', name: 'Insurance', color: '#6349ca', icon: 'shield' },
+  { id: 'home', name: 'Rent & housing', color: '#8f3d6e', icon: 'house' },
+  { id: 'edu', name: 'Education', color: '#ca49ca', icon: 'book' },
+  { id: 'fitness', name: 'Health & fitness', color: '#cab049', icon: 'heart' },
+  { id: 'news', name: 'News & reading', color: '#a78dce', icon: 'news' },
+  { id: 'gaming', name: 'Gaming', color: '#ad1f9f', icon: 'game' },
+  { id: 'family', name: 'Family & household', color: '#bb68f3', icon: 'users' },
   { id: 'other', name: 'Other', color: '#94a3b8', icon: 'dots' },
 ] as const);
 
 export const CUSTOM_COLORS: readonly string[] = Object.freeze([
+  '#0072b2',
+  '#e69f00',
+  '#8a26ed',
+  '#56b4e9',
+  '#ad1f9f',
+  '#cab049',
+  '#64748b',
+  '#cc79a7',
+]);
+
+export const CAT_COLORS: readonly string[] = Object.freeze([
+  ...CUSTOM_COLORS,
+  '#bd770f',
+  '#6349ca',
+  '#8f3d6e',
+  '#9cbfe2',
+  '#ca49ca',
+  '#a78dce',
+  '#bb68f3',
+  '#94a3b8',
+]);
+
+/** The colours custom categories could take before, each standing for the colour now in its place. */
+export const OLD_CAT_COLORS: readonly string[] = Object.freeze([
   '#22c55e',
   '#84cc16',
   '#e11d48',
@@ -27,10 +53,6 @@ export const CUSTOM_COLORS: readonly string[] = Object.freeze([
   '#d97706',
   '#64748b',
   '#db2777',
-]);
-
-export const CAT_COLORS: readonly string[] = Object.freeze([
-  ...CUSTOM_COLORS,
   '#ff4d6a',
   '#f97316',
   '#eab308',

@@ -4,9 +4,9 @@ import {
   diffDays,
   esc,
   fmt,
-  fmtCompact,
   fmtDate,
   fmtMonth,
+  fmtShort,
   monthEnd,
   rel,
   S,
@@ -33,19 +33,34 @@ export interface CalendarState {
   agDays?: number;
 }
 
-const OK = 'var(--emerald)';
-const CORAL = 'var(--coral)';
-
 export function calViewSeg(view: 'month' | 'agenda'): string {
   const button = (v: 'month' | 'agenda', label: string): string =>
     `<button type="button" class="seg-btn" data-act="cal-view" data-v="${v}" aria-pressed="${view === v}">${label}</button>`;
   return `<div class="seg" role="group" aria-label="Calendar view">${button('month', 'Month')}${button('agenda', 'Agenda')}</div>`;
 }
 
-function dotColor(e: CalEntry): string {
-  if (e.paid) return OK;
-  if (e.overdue) return CORAL;
-  return e.it ? catOf(e.it.cat).color : catOf('other').color;
+/** Paid and overdue are filled dots in their status colour; upcoming ones are rings in the category's. */
+function dot(e: CalEntry): string {
+  if (e.paid) return '<span class="dot dot-paid"></span>';
+  if (e.overdue) return '<span class="dot dot-overdue"></span>';
+  const color = catOf(e.it ? e.it.cat : 'other').color;
+  return `<span class="dot dot-due" style="--dot:${esc(color)}"></span>`;
+}
+
+/** What every mark of the grid means. */
+function calLegend(): string {
+  const mark = (cls: string, text: string) =>
+    `<li><span class="cal-key ${cls}" aria-hidden="true"></span>${text}</li>`;
+  return (
+    `<ul class="cal-legend" aria-label="What the marks mean">` +
+    mark('key-paid', 'Recorded payment') +
+    mark('key-overdue', 'Overdue') +
+    mark('key-due', 'Upcoming, in its category colour') +
+    mark('key-ring', 'Cancel-by deadline') +
+    mark('key-today', 'Today') +
+    mark('key-sel', 'Selected day') +
+    `</ul>`
+  );
 }
 
 function cell(
@@ -55,6 +70,7 @@ function cell(
   sel: string,
   list: CalEntry[] | undefined,
   dl: number,
+  tab: boolean,
 ): string {
   const k = list?.length ?? 0;
   const sum = inMonth ? daySum(list) : 0;
@@ -66,18 +82,17 @@ function cell(
     (dl ? ' cal-ring' : '');
   const label =
     fmtDate(d, true) +
-    (k ? `, ${k} payments` : '') +
+    (k ? `, ${plural(k, 'payment', 'payments')}` : '') +
     (dl ? `, ${dl} cancel-by ${dl === 1 ? 'deadline' : 'deadlines'}` : '');
-  const dots = (list ?? [])
-    .slice(0, 4)
-    .map((e) => `<span class="dot" style="background:${esc(dotColor(e))}"></span>`)
-    .join('');
+  const dots = (list ?? []).slice(0, 4).map(dot).join('');
+  // One cell is in the tab order; the arrow keys move between the others.
   return (
     `<button type="button" class="${cls}" data-act="cal-day" data-d="${d}" aria-label="${esc(label)}"` +
+    ` tabindex="${tab ? 0 : -1}"` +
     `${d === sel ? ' aria-pressed="true"' : ''}${d === t ? ' aria-current="date"' : ''}>` +
     `<span class="cal-num" aria-hidden="true">${Number(d.slice(8, 10))}</span>` +
     `<span class="dots" aria-hidden="true">${dots}</span>` +
-    (sum !== 0 ? `<span class="cal-amt" aria-hidden="true">${esc(fmtCompact(sum))}</span>` : '') +
+    (sum !== 0 ? `<span class="cal-amt" aria-hidden="true">${esc(fmtShort(sum))}</span>` : '') +
     `</button>`
   );
 }
@@ -158,10 +173,13 @@ const monthMarkup = keyed((key: string): string => {
     (_, i) =>
       `<span class="cal-wd" aria-hidden="true">${esc(weekdayName((weekStart + i) % 7, 'narrow'))}</span>`,
   ).join('');
+  const inGrid = grid.start <= ui.calDay && ui.calDay <= grid.end;
+  const tabDay = inGrid ? ui.calDay : ui.calMonth;
   let cells = '';
   for (let i = 0; i < grid.cells; i++) {
     const d = addDays(grid.start, i);
-    cells += cell(d, d.slice(0, 7) === ym, t, ui.calDay, entries.get(d), deadlines.get(d)?.length ?? 0);
+    const dl = deadlines.get(d)?.length ?? 0;
+    cells += cell(d, d.slice(0, 7) === ym, t, ui.calDay, entries.get(d), dl, d === tabDay);
   }
   const past = monthEnd(ui.calMonth) < t;
   const nav =
@@ -180,14 +198,10 @@ const monthMarkup = keyed((key: string): string => {
           ),
           figure('Paid', esc(fmt(totals.paid)), 'recorded this month', 'fig-ok'),
         ) +
-        `<p class="panel-note">Green dots are recorded payments, red ones are overdue. A red ring marks a cancel-by deadline. Upcoming payments are worked out from each item's billing cycle.</p>`,
+        `<p class="panel-note">Green dots are recorded payments, red ones are overdue. A red ring marks a cancel-by deadline. Upcoming payments are worked out from each item's billing cycle.</p>` +
+        calLegend(),
       'cal-panel',
-    ) +
-    selectedDay(
-      ui.calDay,
-      t,
-      grid.start <= ui.calDay && ui.calDay <= grid.end ? { entries, deadlines } : null,
-    )
+    ) + selectedDay(ui.calDay, t, inGrid ? { entries, deadlines } : null)
   );
 });
 

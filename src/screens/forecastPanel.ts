@@ -1,32 +1,33 @@
-import { esc, fmt, fmtMonth } from '../core';
+import { esc, fmt, fmtCompact, fmtMonth } from '../core';
 
+import { barChart } from './barChart';
 import { busiest, forecast } from './forecast';
 import type { ForecastMonth } from './forecast';
 import { panel, panelHead } from './panels';
-import { barPct, monthName, monthOf } from './text';
+import { barPct, monthName, monthOf, plural } from './text';
 
 function bars(months: readonly ForecastMonth[], sel: number, max: number): string {
-  return (
-    `<div class="bars bars-fc" role="group" aria-label="Bar chart of payments due each month">` +
-    months
-      .map(
-        (f, i) =>
-          `<button type="button" class="bar-col" data-act="fc" data-i="${i}" aria-pressed="${i === sel}" ` +
-          `aria-label="${esc(`${fmtMonth(f.m)}: ${fmt(f.sum)}`)}">` +
-          `<span class="bar-track"><span class="bar${i === 0 ? ' bar-now' : ''}${i === sel ? ' bar-sel' : ''}" ` +
-          `style="height:${barPct(f.sum, max)}"></span></span>` +
-          `<span class="bar-label" aria-hidden="true">${esc(monthName(monthOf(f.m), 'narrow'))}</span></button>`,
-      )
-      .join('') +
-    `</div>`
-  );
+  return barChart({
+    act: 'fc',
+    kind: 'bars-fc',
+    name: 'Bar chart of payments due each month',
+    sel,
+    top: fmtCompact(max),
+    bars: months.map((f, i) => ({
+      name: fmtMonth(f.m),
+      value: fmt(f.sum),
+      short: monthName(monthOf(f.m), 'narrow'),
+      height: barPct(f.sum, max),
+      cls: `${i === 0 ? 'bar-now' : ''}${i === sel ? ' bar-sel' : ''}`,
+    })),
+  });
 }
 
 function detail(months: readonly ForecastMonth[], sel: number): string {
   const f = months[sel];
   if (f) {
     return (
-      `${esc(fmtMonth(f.m))}: <b>${esc(fmt(f.sum))}</b> across ${f.n} payments` +
+      `${esc(fmtMonth(f.m))}: <b>${esc(fmt(f.sum))}</b> across ${plural(f.n, 'payment', 'payments')}` +
       (sel === 0 ? ' (from today, incl. overdue)' : '')
     );
   }

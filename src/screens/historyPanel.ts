@@ -2,6 +2,7 @@ import { catOf, esc, fmt, fmtCompact, fmtMonth } from '../core';
 
 import { monthChangeText, spendHistory } from './history';
 import type { HistoryMonth } from './history';
+import { barChart } from './barChart';
 import { figure, figures, panel, panelHead } from './panels';
 import { barPct, monthName, monthOf, plural } from './text';
 
@@ -9,21 +10,20 @@ const HEAD = panelHead('Spending history', 'What you recorded as paid, month by 
 
 function bars(months: readonly HistoryMonth[], sel: number, max: number): string {
   const last = months.length - 1;
-  return (
-    `<div class="bars bars-hist" role="group" aria-label="Paid each month, last 12 months">` +
-    months
-      .map((h, i) => {
-        const cls = `bar${i === last ? ' bar-now' : ''}${i === sel ? ' bar-sel' : ''}`;
-        return (
-          `<button type="button" class="bar-col" data-act="hist" data-i="${i}" aria-pressed="${i === sel}" ` +
-          `aria-label="${esc(`${fmtMonth(h.m)}: ${fmt(h.sum)} paid`)}">` +
-          `<span class="bar-track"><span class="${cls}" style="height:${barPct(h.sum, max)}"></span></span>` +
-          `<span class="bar-label" aria-hidden="true">${esc(monthName(monthOf(h.m), 'narrow'))}</span></button>`
-        );
-      })
-      .join('') +
-    `</div>`
-  );
+  return barChart({
+    act: 'hist',
+    kind: 'bars-hist',
+    name: 'Paid each month, last 12 months',
+    sel,
+    top: fmtCompact(max),
+    bars: months.map((h, i) => ({
+      name: fmtMonth(h.m),
+      value: `${fmt(h.sum)} paid`,
+      short: monthName(monthOf(h.m), 'narrow'),
+      height: barPct(h.sum, max),
+      cls: `${i === last ? 'bar-now' : ''}${i === sel ? ' bar-sel' : ''}`,
+    })),
+  });
 }
 
 function summary(months: readonly HistoryMonth[], first: number): string {
@@ -78,11 +78,5 @@ export function historyPanel(hSel: number, months: readonly HistoryMonth[] = spe
   const top = Math.max(...months.map((h) => h.sum));
   const max = top < 1 ? 1 : top;
   const sel = Math.min(11, Math.max(0, Math.trunc(hSel) || 0));
-  return panel(
-    HEAD +
-      `<div class="chart-scale" aria-hidden="true">${esc(fmtCompact(max))}</div>` +
-      bars(months, sel, max) +
-      summary(months, first) +
-      detail(months, sel),
-  );
+  return panel(HEAD + bars(months, sel, max) + summary(months, first) + detail(months, sel));
 }

@@ -26,6 +26,7 @@ import {
   startSelect,
 } from './bulk';
 import { calendarScreen } from './calendar';
+import './calendarKeys';
 import { insightsMarkup } from './insights';
 import { renderList, SEARCH_ID, searchList } from './list';
 import { isFilterKey } from './listing';

@@ -110,7 +110,7 @@ describe('Insights panels', () => {
   it('the forecast line names a selected month and its payments', () => {
     S.items = [item({ amount: 20, next: '2025-04-02' })];
     expect(view(forecastPanel(1)).querySelector('.chart-detail')?.textContent).toBe(
-      'April 2025: $20 across 1 payments',
+      'April 2025: $20 across 1 payment',
     );
     expect(view(forecastPanel(-1)).querySelector('.chart-detail')?.textContent).toBe(
       'Busiest month: April 2025 ($20). Tap a bar for details.',

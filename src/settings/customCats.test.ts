@@ -42,8 +42,8 @@ describe('newCustomCat', () => {
     for (const name of ['A', 'B', 'C']) add(name);
     add('D');
     expect(S.settings.customCats[3]?.color).toBe(CUSTOM_COLORS[3]);
-    add('E', '#3b82f6');
-    expect(S.settings.customCats[4]?.color).toBe('#3b82f6');
+    add('E', '#6349ca');
+    expect(S.settings.customCats[4]?.color).toBe('#6349ca');
     add('F', 'red');
     expect(S.settings.customCats[5]?.color).toBe(CUSTOM_COLORS[5]);
     for (const name of ['G', 'H', 'I']) add(name);
@@ -78,10 +78,10 @@ describe('removeCustomCat and recolorCustomCat', () => {
   it('accepts only the offered colours', () => {
     add('Car');
     const id = S.settings.customCats[0]?.id ?? '';
-    expect(recolorCustomCat(S.settings, id, '#ec4899')).toBe(true);
+    expect(recolorCustomCat(S.settings, id, '#a78dce')).toBe(true);
     expect(recolorCustomCat(S.settings, id, '#123456')).toBe(false);
-    expect(recolorCustomCat(S.settings, 'c_missing', '#ec4899')).toBe(false);
-    expect(S.settings.customCats[0]?.color).toBe('#ec4899');
+    expect(recolorCustomCat(S.settings, 'c_missing', '#a78dce')).toBe(false);
+    expect(S.settings.customCats[0]?.color).toBe('#a78dce');
   });
 });
 

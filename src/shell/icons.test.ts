@@ -22,7 +22,7 @@ describe('icons', () => {
 
   it('tints the category tile with the category colour at alpha 22, falling back to the tag icon', () => {
     const tile = catIcon(catOf('music'));
-    expect(tile).toContain('background:#ec489922;color:#ec4899');
+    expect(tile).toContain('background:#cc79a722;color:#cc79a7');
     expect(tile).toContain(IC.music);
     const custom = catIcon({ id: 'c_1', name: 'Pets', color: '#22c55e', icon: 'paw', custom: true });
     expect(custom).toContain(IC.tag);

@@ -70,6 +70,9 @@ export function openSheet(name: string, build: SheetBuild, options: SheetOptions
   const entry: Sheet = { name, el, build, live: Boolean(options.live) };
   returnFocus.set(entry, document.activeElement);
   document.body.appendChild(el);
+  // A covered sheet is out of reach until the one above it closes.
+  const below = topSheet();
+  if (below) below.el.inert = true;
   sheets.push(entry);
   renderSheet(entry);
   el.addEventListener('click', (e) => {
@@ -113,6 +116,8 @@ export function closeSheet(silent = false): void {
   entry.el.setAttribute('aria-hidden', 'true');
   entry.el.inert = true;
   setTimeout(() => entry.el.remove(), SHEET_REMOVE_MS);
+  const below = topSheet();
+  if (below) below.el.inert = false;
   const focus = returnFocus.get(entry);
   if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
   entry.onClose?.();

@@ -1,0 +1,130 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { doc, item, openApp, wcagProblems } from './shell-helpers';
+
+/** Twenty items across every category, kind, status and two currencies, with months of payments. */
+function richDoc(theme: string): Record<string, unknown> {
+  const cats = ['stream', 'music', 'software', 'cloud', 'phone', 'utility', 'loan', 'insurance', 'home'];
+  const more = ['edu', 'fitness', 'news', 'gaming', 'family', 'other'];
+  const items = [...cats, ...more].map((cat, i) =>
+    item(`i_${i}`, `${cat[0]?.toUpperCase()}${cat.slice(1)} plan with a rather long name ${i}`, {
+      cat,
+      kind: i % 3 === 0 ? 'bill' : 'sub',
+      amount: 5 + i * 7.5,
+      cur: i % 5 === 4 ? 'EUR' : 'USD',
+      next: `2025-03-${String(((i * 3) % 27) + 1).padStart(2, '0')}`,
+      auto: i % 2 === 0,
+      notice: i === 2 ? 7 : -1,
+      trial: i === 5,
+    }),
+  );
+  items.push(
+    item('i_emi', 'Phone instalments', {
+      kind: 'emi',
+      cat: 'loan',
+      amount: 40,
+      total: 12,
+      paid: 3,
+      next: '2025-03-20',
+    }),
+    item('i_p', 'Paused gym', {
+      cat: 'fitness',
+      status: 'paused',
+      statusAt: '2025-01-10',
+      next: '2025-01-10',
+    }),
+    item('i_c', 'Old news', { cat: 'news', status: 'cancelled', statusAt: '2024-12-01', next: '2024-12-01' }),
+    item('i_x', 'No rate box', { cat: 'other', cur: 'JPY', amount: 900, next: '2025-03-18' }),
+  );
+  const payments = [];
+  for (let m = 1; m <= 8; m++) {
+    for (const [k, it] of items.slice(0, 8).entries()) {
+      const d = new Date(2025, 2 - m, 3 + k);
+      const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      payments.push({
+        id: `p_${m}_${k}`,
+        item: it.id,
+        name: it.name,
+        d: iso,
+        amt: it.amount,
+        cur: it.cur,
+        auto: false,
+      });
+    }
+  }
+  return doc(
+    items,
+    { theme, rates: { EUR: 1.1 }, budgets: { stream: 20, utility: 500 }, payday: 25 },
+    payments,
+  );
+}
+
+/** Taps the named control in the top sheet, or on the page when no sheet is open. */
+async function act(page: Page, name: string): Promise<void> {
+  const top = page.locator('.sheet-back:not(.closing)').last();
+  const scope = (await top.count()) ? top : page.locator('body');
+  await scope.locator(`[data-act="${name}"]:visible`).first().click();
+}
+
+const TABS = ['home', 'calendar', 'list', 'insights'] as const;
+
+/** Every sheet, as the taps that open it from Home. */
+const SHEETS: [string, string[]][] = [
+  ['settings', ['open-settings']],
+  ['currency picker', ['open-settings', 'pick-base']],
+  ['payday', ['open-settings', 'payday-set']],
+  ['rates', ['open-settings', 'rates']],
+  ['budgets', ['open-settings', 'budgets']],
+  ['categories', ['open-settings', 'categories']],
+  ['profile', ['open-settings', 'profile']],
+  ['clean-up', ['open-settings', 'profile', 'cleanup']],
+  ['export', ['open-settings', 'export']],
+  ['import', ['open-settings', 'import']],
+  ['archive', ['open-settings', 'archive']],
+  ['confirm', ['open-settings', 'erase']],
+  ['detail', ['detail']],
+  ['pay', ['detail', 'pay']],
+  ['edit form', ['detail', 'edit']],
+  ['add form', ['add']],
+  ['catalogue', ['add', 'catalogue']],
+  ['year report', ['tab:insights', 'year-report']],
+  ['usage', ['tab:insights', 'rate-usage']],
+];
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`in the ${theme} theme`, () => {
+    test('axe finds no WCAG 2.2 A/AA problem on any screen, and no screen scrolls sideways at 320 px', async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.setViewportSize({ width: 320, height: 700 });
+      await openApp(page, richDoc(theme));
+      const problems: string[] = [];
+      for (const tab of TABS) {
+        await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+        problems.push(...(await wcagProblems(page, tab)));
+        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+        if (wide > 320) problems.push(`${tab}: ${wide} px wide`);
+      }
+      await page.locator('.tab-btn[data-tab="calendar"]').click();
+      await act(page, 'cal-view');
+      await page.locator('[data-act="cal-view"][data-v="agenda"]').click();
+      problems.push(...(await wcagProblems(page, 'agenda')));
+      expect(problems).toEqual([]);
+    });
+
+    for (const [name, taps] of SHEETS) {
+      test(`axe finds no WCAG 2.2 A/AA problem in the ${name} sheet`, async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await openApp(page, richDoc(theme));
+        for (const tap of taps) {
+          if (tap.startsWith('tab:')) await page.locator(`.tab-btn[data-tab="${tap.slice(4)}"]`).click();
+          else await act(page, tap);
+        }
+        await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
+        expect(await wcagProblems(page, name)).toEqual([]);
+      });
+    }
+  });
+}
