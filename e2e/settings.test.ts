@@ -209,30 +209,30 @@ test('custom categories: refused names, colours in turn, recolouring and removal
   await expect(toastLine(page)).toHaveText('Added <b>Parents</b>');
   await expect(c.getByText('<b>Parents</b>', { exact: true })).toBeVisible();
   const parents = c.getByRole('group', { name: 'Colour for <b>Parents</b>' });
-  await expect(parents.getByRole('button', { name: 'Colour #84cc16' })).toHaveAttribute(
+  await expect(parents.getByRole('button', { name: 'Colour #e69f00' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await c
     .getByRole('group', { name: 'Colour for the new category' })
-    .getByRole('button', { name: 'Colour #3b82f6' })
+    .getByRole('button', { name: 'Colour #ca49ca' })
     .click();
   await field.fill('Car');
   await c.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(
-    c.getByRole('group', { name: 'Colour for Car' }).getByRole('button', { name: 'Colour #3b82f6' }),
+    c.getByRole('group', { name: 'Colour for Car' }).getByRole('button', { name: 'Colour #ca49ca' }),
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(
     c
       .getByRole('group', { name: 'Colour for the new category' })
-      .getByRole('button', { name: 'Colour #0891b2' }),
+      .getByRole('button', { name: 'Colour #56b4e9' }),
   ).toHaveAttribute('aria-pressed', 'true');
   await c
     .getByRole('group', { name: 'Colour for Office' })
-    .getByRole('button', { name: 'Colour #ec4899' })
+    .getByRole('button', { name: 'Colour #94a3b8' })
     .click();
   await expect(
-    c.getByRole('group', { name: 'Colour for Office' }).getByRole('button', { name: 'Colour #ec4899' }),
+    c.getByRole('group', { name: 'Colour for Office' }).getByRole('button', { name: 'Colour #94a3b8' }),
   ).toHaveAttribute('aria-pressed', 'true');
 
   await c.locator('.set-cat', { hasText: 'Office' }).getByRole('button', { name: 'Remove' }).click();

@@ -157,8 +157,6 @@ test.describe('toasts and undo', () => {
     await expect(toastMsg(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');
     expect((await stored(page)).items.length).toBeGreaterThan(0);
     await expect(page.locator('.kpi')).toHaveCount(4);
-    // A press in the first moments of a toast was aimed at what lay there before: wait them out.
-    await page.clock.runFor(500);
     await page.getByRole('button', { name: 'UNDO' }).click();
     await expect(toastMsg(page)).toHaveText('Undone');
     await expect(page.getByRole('button', { name: 'UNDO' })).toBeHidden();
@@ -179,7 +177,6 @@ test.describe('toasts and undo', () => {
   test('"Undone" hides after 2.8 seconds', async ({ page }) => {
     await openApp(page, doc([]), { clock: 'paused' });
     await page.getByRole('button', { name: 'Try it with sample data' }).click();
-    await page.clock.runFor(500);
     await page.getByRole('button', { name: 'UNDO' }).click();
     await expect(toastMsg(page)).toHaveText('Undone');
     await page.clock.runFor(2700);

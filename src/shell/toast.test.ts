@@ -8,7 +8,7 @@ import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
 import { snapshot } from './commit';
-import { toast, TOAST_MS, TOAST_UNDO_MS, UNDO_ARM_MS } from './toast';
+import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
 
 let store: MemoryStore;
 
@@ -78,19 +78,6 @@ describe('toast', () => {
     expect(shown()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(shown()).toBe(false);
-  });
-
-  it('a tap that lands on "UNDO" as it appears was meant for what lay there and undoes nothing', () => {
-    const undo = vi.fn();
-    const tap = () => undoButton().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
-    toast('Paid Water', undo);
-    vi.advanceTimersByTime(UNDO_ARM_MS - 50);
-    tap();
-    expect(undo).not.toHaveBeenCalled();
-    expect(shown()).toBe(true);
-    vi.advanceTimersByTime(50);
-    tap();
-    expect(undo).toHaveBeenCalledOnce();
   });
 });
 

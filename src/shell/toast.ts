@@ -2,14 +2,11 @@ export { tick } from './sound';
 
 export const TOAST_MS = 2800;
 export const TOAST_UNDO_MS = 5500;
-/** A press on "UNDO" this soon after the toast appeared was aimed at what lay there before. */
-export const UNDO_ARM_MS = 400;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let pendingUndo: (() => void) | null = null;
 // A message that must stay until it is released: later toasts neither replace nor hide it.
 let pinned = false;
-let shownAt = 0;
 /** While the toast has focus or a finger on it, it stays; the clock restarts when both leave. */
 let focused = false;
 let pressed = false;
@@ -53,7 +50,6 @@ export function toast(message: string, undo?: () => void): void {
     p.undo.hidden = !pendingUndo;
     p.box.classList.add('show');
   }
-  shownAt = performance.now();
   startTimer();
 }
 
@@ -92,11 +88,7 @@ export function takeUndo(): (() => void) | null {
 export function installToast(onUndo: () => void): void {
   const p = parts();
   if (!p) return;
-  p.undo.addEventListener('click', (e) => {
-    // Keyboard activation has no pointer position (detail 0) and is always meant.
-    if (e.detail > 0 && performance.now() - shownAt < UNDO_ARM_MS) return;
-    onUndo();
-  });
+  p.undo.addEventListener('click', onUndo);
   p.box.addEventListener('focusin', () => hold('focus', true));
   p.box.addEventListener('focusout', (e) => {
     if (!(e.relatedTarget instanceof Node && p.box.contains(e.relatedTarget))) hold('focus', false);
