@@ -15,8 +15,9 @@ const video = item('i_v', 'Video', {
 });
 
 async function openDetail(page: Page, name: string): Promise<ReturnType<typeof sheet>> {
+  // The row, not a reminder's buttons, which name the item after their own label.
   await home(page)
-    .getByRole('button', { name: new RegExp(name) })
+    .getByRole('button', { name: new RegExp(`^${name}`) })
     .first()
     .click();
   const d = sheet(page, name);
