@@ -146,6 +146,25 @@ describe('calendar subscription', () => {
     expect((await fetchFeed(url)).body).toBe(CAL('Kept'));
   });
 
+  it('takes the largest feed together with the longest reminder list', async () => {
+    const acct = await register(t.app);
+    await turnOn(acct);
+    await api(t.app, 'PATCH', '/feeds/kestrow', { token: acct.token, body: { email: true, zone: ZONE } });
+    const [head, tail] = CAL('Plan\\, with a comma').split('BEGIN:VEVENT') as [string, string];
+    const event = `BEGIN:VEVENT${tail.replace('END:VCALENDAR\r\n', '')}`;
+    const count = Math.floor((MAX_FEED_BYTES - head.length - 20) / event.length);
+    const ics = `${head}${event.repeat(count)}END:VCALENDAR\r\n`;
+    expect(MAX_FEED_BYTES - Buffer.byteLength(ics)).toBeLessThan(event.length + 40);
+    // A day no other test runs the mail on.
+    const reminders = Array.from({ length: MAX_REMINDERS }, () => ({
+      d: '2024-01-01',
+      title: '🎵'.repeat(200),
+      text: 'ü'.repeat(500),
+    }));
+    const res = await publish(acct, { ics, reminders });
+    expect(res.status).toBe(200);
+  });
+
   it('answers every feed call without a session with 401', async () => {
     for (const [method, url] of [
       ['GET', '/feeds/kestrow'],

@@ -13,8 +13,9 @@ import { appIdSchema, MESSAGES } from './schemas.js';
 
 /** The most reminders one publish may carry: several weeks of a large list of payments. */
 export const MAX_REMINDERS = 1000;
-// Room for the reminder list and the other members around the largest feed.
-const PUBLISH_BODY_LIMIT = MAX_FEED_BYTES + 768 * 1024;
+// Room for the largest feed as JSON (its line ends and backslashes escaped) and the longest
+// reminder list in any script, so a body within both limits is never refused for its size alone.
+const PUBLISH_BODY_LIMIT = 2 * MAX_FEED_BYTES + MAX_REMINDERS * 3 * 1024;
 const WRITE_LIMIT = { max: 60, timeWindow: 60_000 };
 
 const OFF = 'The calendar subscription is off. Turn it on first.';
