@@ -176,3 +176,16 @@ test('"Add my first payment" closes the intro and opens the add form', async ({ 
   await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeVisible();
   expect((await stored(page)).settings.onboarded).toBe(true);
 });
+
+test('the add button while the intro shows closes the intro before the form opens', async ({ page }) => {
+  const welcome = await firstStart(page);
+  await welcome.getByRole('button', { name: 'Get started' }).click();
+  // The intro covers the button; assistive technology can still activate it.
+  await page.locator('#fab').dispatchEvent('click');
+  await expect(welcome).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeVisible();
+  expect((await stored(page)).settings.onboarded).toBe(true);
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeHidden();
+  await expect(welcome).toBeHidden();
+});

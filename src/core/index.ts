@@ -12,7 +12,7 @@ export {
   monthStart,
   monthEnd,
 } from './dates';
-export { num, round2, uid, clone, esc } from './values';
+export { num, round2, roundHalfUp, uid, clone, esc } from './values';
 export {
   validCur,
   fmtSafe,
@@ -69,6 +69,7 @@ export {
   isOverdue,
   overdueCount,
   savedCount,
+  resumeItem,
   savedOf,
   avoidedYearOf,
   active,

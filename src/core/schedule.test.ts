@@ -12,6 +12,7 @@ import {
   overdueCount,
   perText,
   remainingOf,
+  resumeItem,
   savedCount,
   savedOf,
   step,
@@ -150,6 +151,19 @@ describe('overdue and savings', () => {
     expect(savedCount(paused)).toBe(2);
     expect(savedOf(paused)).toBe(25);
     expect(savedCount(item({ next: '2025-03-05', status: 'paused' }))).toBe(0);
+  });
+
+  // Paused on 1 March with 5 saved before; due on the 5th of each month; 10 a time.
+  it.each([
+    ['on its due day, leaving that payment due', '2025-04-05', 15, '2025-04-05'],
+    ['the day after its due day', '2025-04-06', 25, '2025-05-05'],
+    ['on the day it was paused', '2025-03-01', 5, '2025-03-05'],
+  ])('counts each skipped payment once when resumed %s', (_, day, saved, next) => {
+    fixToday(day);
+    const it = item({ next: '2025-03-05', status: 'paused', statusAt: '2025-03-01', amount: 10, saved: 5 });
+    resumeItem(it);
+    expect(it).toMatchObject({ status: 'active', statusAt: '', saved, next });
+    expect(savedOf(it)).toBe(saved);
   });
 });
 

@@ -187,6 +187,22 @@ export function savedCount(item: Item): number {
   return occurrenceCount(item, item.statusAt, today());
 }
 
+// Bounds the walk of a resumed item whose due date lies far back.
+const MAX_RESUME_STEPS = 3000;
+
+/**
+ * Makes a paused or cancelled item active again: the payments skipped while it was stopped join its
+ * savings, and its next date moves on to the first due date from today. A payment due today is due
+ * again after the resume, so it is not counted as saved.
+ */
+export function resumeItem(item: Item): void {
+  const t = today();
+  if (item.statusAt) item.saved += occurrenceCount(item, item.statusAt, addDays(t, -1)) * item.amount;
+  for (let n = 0; item.next < t && n < MAX_RESUME_STEPS; n++) item.next = step(item, item.next);
+  item.status = 'active';
+  item.statusAt = '';
+}
+
 export function savedOf(item: Item): number | null {
   return toBase(item.saved + savedCount(item) * item.amount, item.cur);
 }

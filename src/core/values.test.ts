@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { clone, esc, num, round2, uid } from './values';
+import { clone, esc, num, round2, roundHalfUp, uid } from './values';
 
 describe('num', () => {
   it.each([
@@ -34,6 +34,20 @@ describe('num', () => {
     expect(num(7.25)).toBe(7.25);
     expect(num(Infinity)).toBeNaN();
     expect(num(NaN)).toBeNaN();
+  });
+});
+
+describe('roundHalfUp', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -2],
+    [2.49, 2],
+    [-2.51, -3],
+    [(29 / 200) * 100, 15],
+    [((54 - 70) / 70) * 100, -23],
+    [0, 0],
+  ])('rounds %f to %i', (x, n) => {
+    expect(roundHalfUp(x)).toBe(n);
   });
 });
 

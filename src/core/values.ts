@@ -29,6 +29,15 @@ export function round2(n: number): number {
   return Number.isFinite(r) ? r : n;
 }
 
+/**
+ * Rounds to a whole number with halves going up (2.5 gives 3, -2.5 gives -2): the one rounding of
+ * every whole percentage shown. The small margin absorbs binary fractions, so that a share of
+ * 29 / 200 (14.499999999999998 after × 100) rounds to 15 like the 14.5 it stands for.
+ */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5 + 1e-9);
+}
+
 export function uid(prefix = 'i'): string {
   let rand = '';
   for (let i = 0; i < 5; i++) rand += Math.floor(Math.random() * 36).toString(36);

@@ -44,6 +44,18 @@ describe('csvToItems', () => {
     expect([refund.statusAt, refund.created, refund.cat]).toEqual(['2025-03-10', '2025-03-10', 'other']);
   });
 
+  it('skips a row paid twice a month or week with its reason, and reads semi-annual as every 6 months', () => {
+    const res = read(
+      'Name,Amount,Billing cycle\nSalary loan,100,Semi-monthly\nCleaner,20,twice a week\nInsurance,300,Semi-annual',
+    );
+    expect(res.skipped).toEqual([
+      'Row 2 (Salary loan): "Semi-monthly" is twice a month, which one item cannot repeat; add it as two monthly items',
+      'Row 3 (Cleaner): "twice a week" is twice a week, which one item cannot repeat; add it as two weekly items',
+    ]);
+    expect(res.items.map((i) => [i.name, i.cycle])).toEqual([['Insurance', 'half']]);
+    expect(res.oddCycle).toBe(0);
+  });
+
   it('moves an active row dated in the past to its next due date, keeping its anchor day', () => {
     const res = read(
       'Name,Amount,Next payment,Status\nRent,900,2025-01-31,active\nOld,5,2025-01-05,cancelled',

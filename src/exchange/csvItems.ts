@@ -3,7 +3,7 @@ import type { Item, Kind, Status } from '../core';
 
 import { guessCat } from './csvCategory';
 import type { CsvField, CsvMap } from './csvFields';
-import { parseCycle, parseDateCell } from './csvValues';
+import { parseCycle, parseDateCell, twicePer } from './csvValues';
 import type { DateOrder } from './csvValues';
 
 const MAX_ITEMS = 2000;
@@ -75,6 +75,13 @@ export function csvToItems(rows: readonly (readonly string[])[], map: CsvMap, or
     const amount = Math.abs(num(rawAmount.replace(/[^0-9.,-]/g, '')));
     if (Number.isNaN(amount) || amount > MAX_AMT) {
       res.skipped.push(`Row ${r} (${name}): amount "${rawAmount.slice(0, 20)}" not readable`);
+      return;
+    }
+    const twice = twicePer(cell('cycle'));
+    if (twice) {
+      res.skipped.push(
+        `Row ${r} (${name}): "${cell('cycle').slice(0, 20)}" is twice a ${twice}, which one item cannot repeat; add it as two ${twice === 'month' ? 'monthly' : 'weekly'} items`,
+      );
       return;
     }
     let cycle = parseCycle(cell('cycle'));

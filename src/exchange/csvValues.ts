@@ -10,9 +10,22 @@ export interface CycleFields {
 
 const custom = (every: number, unit: Unit): CycleFields => ({ cycle: 'custom', every, unit });
 
-/** Reads the many ways trackers write a billing cycle; none when it is not recognised. */
+// "Semi-annual" is every 6 months, but "semi-monthly" and "semi-weekly" are twice per period.
+const TWICE_PER = /\b(?:semi|half)[\s-]?(month|week)|\btwice\b[^0-9]*\b(month|week)/;
+
+/**
+ * The period of a cycle paid twice in it ("Semi-monthly", "twice a week"): its due dates are not
+ * evenly spaced in whole days, weeks or months, so no single cycle can hold it.
+ */
+export function twicePer(input: string): 'month' | 'week' | null {
+  const m = TWICE_PER.exec(input.toLowerCase());
+  return m ? ((m[1] ?? m[2]) as 'month' | 'week') : null;
+}
+
+/** Reads the many ways trackers write a billing cycle; none when it is not recognised or cannot be held. */
 export function parseCycle(input: string): CycleFields | null {
   const t = input.toLowerCase().trim();
+  if (twicePer(t)) return null;
   const digits = /\d+/.exec(t);
   const n = (digits && Number.parseInt(digits[0], 10)) || 1;
   if (t === '') return { cycle: 'monthly' };

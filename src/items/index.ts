@@ -1,6 +1,7 @@
 import './items.css';
 
 import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
+import { closeOnboarding } from '../shell/layers';
 
 import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
 import { currencyPicked, currencySearch, openCurrencyPicker } from './currencySheet';
@@ -49,7 +50,11 @@ function pickFormCurrency(): void {
 }
 
 registerActions({
-  add: () => openForm(null, null, false),
+  add: () => {
+    // The add button above first start finishes it, so the form is not left under the intro.
+    closeOnboarding();
+    openForm(null, null, false);
+  },
   edit: ({ id }) => {
     if (findItem(id)) openForm(id, null, false);
   },

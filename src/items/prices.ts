@@ -1,4 +1,4 @@
-import { diffDays, esc, fmt, fmtDate, today, validISO } from '../core';
+import { diffDays, esc, fmt, fmtDate, roundHalfUp, today, validISO } from '../core';
 import type { Item } from '../core';
 import { icon } from '../shell/icons';
 
@@ -122,7 +122,7 @@ export function priceHistoryHtml(item: Item): string {
   const overall =
     item.amount === first.a
       ? 'no overall change'
-      : `${item.amount > first.a ? 'up' : 'down'} ${Math.round(Math.abs(change))}% since ${fmtDate(first.d, true)}`;
+      : `${item.amount > first.a ? 'up' : 'down'} ${roundHalfUp(Math.abs(change))}% since ${fmtDate(first.d, true)}`;
   const rows: string[] = [];
   for (let k = points.length - 1; k >= 1; k--) {
     const point = points[k];

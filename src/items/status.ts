@@ -8,8 +8,7 @@ import {
   round2,
   S,
   safeUrl,
-  savedCount,
-  step,
+  resumeItem,
   today,
 } from '../core';
 import { commit } from '../shell/commit';
@@ -23,8 +22,6 @@ import { findItem } from './findItem';
 import { addPriceEntry } from './priceEntries';
 import { yearlyLine } from './yearlyPlan';
 
-const MAX_STEPS = 3000;
-
 /** Pauses or cancels an active item, or resumes a stopped one. */
 export function setStatus(id: string | null, status: 'paused' | 'cancelled' | 'active'): void {
   const item = findItem(id);
@@ -34,11 +31,7 @@ export function setStatus(id: string | null, status: 'paused' | 'cancelled' | 'a
   commit(
     () => {
       if (status === 'active') {
-        item.saved += savedCount(item) * item.amount;
-        const t = today();
-        for (let i = 0; i < MAX_STEPS && item.next < t; i++) item.next = step(item, item.next);
-        item.status = 'active';
-        item.statusAt = '';
+        resumeItem(item);
         return `Resumed ${item.name}. Next payment ${fmtDate(item.next)}`;
       }
       item.status = status;

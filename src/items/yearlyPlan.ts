@@ -1,4 +1,4 @@
-import { cycleText, fmt, num, perYear } from '../core';
+import { cycleText, fmt, num, perYear, roundHalfUp } from '../core';
 import type { Item } from '../core';
 
 /** Whether the detail offers the yearly-plan check: an active subscription paid monthly or weekly. */
@@ -16,7 +16,7 @@ export function yearlyLine(item: Item, typed: string): string {
   const f = (n: number): string => fmt(n, item.cur);
   if (!(v > 0)) return `Paying ${cycle} costs ${f(c)} a year. Enter the provider's yearly price to compare.`;
   if (v < c) {
-    const p = Math.round((1 - v / c) * 100);
+    const p = roundHalfUp((1 - v / c) * 100);
     return `The yearly plan saves ${f(c - v)} a year (${p}%) compared with ${f(c)} paying ${cycle}.`;
   }
   return `The yearly plan costs ${f(v - c)} more than paying ${cycle} (${f(c)} a year).`;

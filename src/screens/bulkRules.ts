@@ -1,4 +1,4 @@
-import { savedCount, step, today } from '../core';
+import { resumeItem, today } from '../core';
 import type { Item } from '../core';
 
 import { plural } from './text';
@@ -8,16 +8,9 @@ export type BulkChange = (item: Item) => boolean;
 
 export type BulkStatus = 'paused' | 'cancelled' | 'active';
 
-// Bounds the walk of a resumed item whose due date lies far back.
-const MAX_RESUME_STEPS = 3000;
-
 function resume(item: Item): boolean {
   if (item.status !== 'paused' && item.status !== 'cancelled') return false;
-  item.saved += savedCount(item) * item.amount;
-  const t = today();
-  for (let n = 0; item.next < t && n < MAX_RESUME_STEPS; n++) item.next = step(item, item.next);
-  item.status = 'active';
-  item.statusAt = '';
+  resumeItem(item);
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { esc, fmt, monthlyOf, S } from '../core';
+import { esc, fmt, monthlyOf, roundHalfUp, S } from '../core';
 import type { Item, Kind, Totals } from '../core';
 
 import { figure, figures, panel, panelHead } from './panels';
@@ -20,7 +20,7 @@ export function costsPanel(totals: Totals): string {
   costed.sort((a, b) => b.m - a.m);
   const total = totals.monthly;
   const rows = costed.slice(0, 5).map(({ it, m }) => {
-    const p = total > 0 ? Math.round((m / total) * 100) : 0;
+    const p = total > 0 ? roundHalfUp((m / total) * 100) : 0;
     return itemRow(it, { noChips: true, sub: `${fmt(m)} a month · ${p}%` });
   });
   const byKind = (kind: Kind): number => costed.reduce((s, c) => s + (c.it.kind === kind ? c.m : 0), 0);

@@ -1,4 +1,4 @@
-import { addMonths, catOf, monthStart, S, toBase, today } from '../core';
+import { addMonths, catOf, monthStart, roundHalfUp, S, toBase, today } from '../core';
 import type { Item } from '../core';
 
 /** One payee within a month or year: what was paid to it and how often. */
@@ -93,11 +93,6 @@ export function paymentYears(): number[] {
 
 export function pctChange(a: number, b: number): number | null {
   return b === 0 ? null : ((a - b) / b) * 100;
-}
-
-/** Whole-number rounding with halves going up (2.5 → 3, −2.5 → −2). */
-export function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5);
 }
 
 const MINUS = '\u2212';

@@ -79,6 +79,7 @@ describe('donut geometry', () => {
     [0.5, 50],
     [1 / 3, 33],
     [0.005, 1],
+    [29 / 200, 15],
   ])('share %f shows %i%%', (share, pct) => {
     expect(wholePct(share)).toBe(pct);
   });

@@ -1,4 +1,4 @@
-import { active, addDays, isOverdue, occurrences, toBase, today } from '../core';
+import { active, addDays, isOverdue, occurrences, roundHalfUp, toBase, today } from '../core';
 import type { CategoryTotal, Item } from '../core';
 
 import { collate } from './text';
@@ -62,5 +62,5 @@ export function donutArcs(totals: readonly CategoryTotal[]): Arc[] {
 
 /** A share as a whole percentage, halves rounded up. */
 export function wholePct(share: number): number {
-  return Math.floor(share * 100 + 0.5 + 1e-9);
+  return roundHalfUp(share * 100);
 }

@@ -62,6 +62,14 @@ describe('Insights panels', () => {
     expect(texts(el, '.fig')).toEqual(['Subs$210a month', 'Bills$90a month', 'EMIs$0a month']);
   });
 
+  it('biggest costs round a half percent up like every other share', () => {
+    S.items = [item({ name: 'Big', amount: 171 }), item({ name: 'Small', amount: 29 })];
+    expect(texts(view(costsPanel(computeTotals())), '.row-sub')).toEqual([
+      '$171 a month · 86%',
+      '$29 a month · 15%',
+    ]);
+  });
+
   it('savings list paused and cancelled items with what they were, or the hint with straight quotes', () => {
     S.items = [
       item({ name: 'Gym', amount: 30, next: '2025-02-15', status: 'paused', statusAt: '2025-02-01' }),

@@ -1,6 +1,6 @@
-import { esc, fmt, fmtDate, LOCALE, S, today } from '../core';
+import { esc, fmt, fmtDate, LOCALE, roundHalfUp, S, today } from '../core';
 
-import { roundHalfUp, yoyText } from './history';
+import { yoyText } from './history';
 import type { YearReport } from './report';
 import { monthName } from './text';
 

@@ -1,12 +1,12 @@
 import './report.css';
 
-import { esc, fmt, today } from '../core';
+import { esc, fmt, roundHalfUp, today } from '../core';
 import { icon } from '../shell/icons';
 import { openSheet } from '../shell/sheets';
 import type { SheetContent } from '../shell/sheets';
 import { UI } from '../shell/ui';
 
-import { roundHalfUp, yoyText } from './history';
+import { yoyText } from './history';
 import { reportYears, yearReport } from './report';
 import type { YearReport } from './report';
 import { kpi } from './rows';

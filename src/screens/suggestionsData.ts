@@ -1,7 +1,17 @@
-import { addDays, catOf, diffDays, fmt, fmtDate, monthlyOf, perYear, S, toBase, today } from '../core';
+import {
+  addDays,
+  catOf,
+  diffDays,
+  fmt,
+  fmtDate,
+  monthlyOf,
+  perYear,
+  roundHalfUp,
+  S,
+  toBase,
+  today,
+} from '../core';
 import type { Item } from '../core';
-
-import { roundHalfUp } from './history';
 
 export type SuggestionKind = 'overlap' | 'up' | 'rare' | 'paused';
 

@@ -138,6 +138,7 @@ export function onbStep(): number | null {
 registerOnboarding({
   step: onbStep,
   open: openOnb,
+  close: closeOnb,
   back: () => {
     if (onb && onb.step > 0) goTo(onb.step - 1);
   },

@@ -27,6 +27,9 @@ beforeAll(() => {
   registerOnboarding({
     step: () => onbStep,
     open: () => undefined,
+    close: () => {
+      onbStep = null;
+    },
     back: () => {
       if (onbStep) onbStep--;
     },

@@ -5,6 +5,8 @@ export interface OnboardingLayer {
   /** The current step (0, 1 or 2) while onboarding shows, else null. */
   step(): number | null;
   open(): void;
+  /** Hides it and marks it done. */
+  close(): void;
   /** Goes one step back and redraws; does nothing at the first step. */
   back(): void;
 }
@@ -34,6 +36,11 @@ export function onbStep(): number | null {
 
 export function openOnboarding(): void {
   onboarding?.open();
+}
+
+/** Closes onboarding when it shows, as finishing it would. */
+export function closeOnboarding(): void {
+  if (onbStep() !== null) onboarding?.close();
 }
 
 /** One onboarding step back; false when there was none to take. */

@@ -30,6 +30,9 @@ beforeAll(() => {
     open: () => {
       onbStep = 0;
     },
+    close: () => {
+      onbStep = null;
+    },
     back: () => {
       if (onbStep) onbStep--;
     },

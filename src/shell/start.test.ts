@@ -21,7 +21,12 @@ beforeAll(() => {
   mountFrame();
   vi.stubGlobal('history', new FakeHistory());
   setupApp();
-  registerOnboarding({ step: () => null, open: onboardingOpened, back: () => undefined });
+  registerOnboarding({
+    step: () => null,
+    open: onboardingOpened,
+    close: () => undefined,
+    back: () => undefined,
+  });
   registerScreen('home', (area) => {
     area.textContent = `${S.items.length} items`;
   });
