@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { KEY } from './document';
 import { normItem } from './records';
-import { autoProcess, logPayment } from './rollforward';
+import { autoPaymentId, autoProcess, logPayment } from './rollforward';
 import { S } from './state';
 import { useStore } from './store';
 import { fixToday, resetDoc } from '../test/clock';
@@ -85,6 +85,35 @@ describe('autoProcess', () => {
     S.settings.dismissed = { old: '2025-01-08', edge: '2025-01-09' };
     autoProcess();
     expect(S.settings.dismissed).toEqual({ edge: '2025-01-09' });
+  });
+
+  it('gives two phones the same payment records for the same item and dates', () => {
+    const stored = [normItem({ id: 'i_rent', amount: 900, next: '2025-01-10', auto: true })];
+    const run = () => {
+      resetDoc('USD');
+      S.items = structuredClone(stored);
+      autoProcess();
+      return S.payments;
+    };
+    const phoneA = run();
+    const phoneB = run();
+    expect(phoneA).toHaveLength(2);
+    expect(phoneB).toEqual(phoneA);
+    expect(new Set(phoneA.map((p) => p.id)).size).toBe(2);
+    expect(autoPaymentId('i_rent', '2025-01-10')).not.toBe(autoPaymentId('i_rent2', '2025-01-10'));
+  });
+
+  it('does not record an automatic payment again that the log already holds', () => {
+    const item = normItem({ id: 'i_gym', amount: 30, next: '2025-02-10', auto: true });
+    S.items = [item];
+    autoProcess();
+    expect(S.payments.map((p) => p.d)).toEqual(['2025-02-10']);
+    // The date moved back by hand: the pass moves the item on without a second record.
+    item.next = '2025-02-10';
+    S.settings.lastDay = '';
+    autoProcess();
+    expect(S.payments.map((p) => p.d)).toEqual(['2025-02-10']);
+    expect(item.next).toBe('2025-03-10');
   });
 
   it('changes nothing and does not save on a second call the same day', () => {

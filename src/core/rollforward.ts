@@ -10,9 +10,25 @@ const MAX_PAYMENTS = 5000;
 const MAX_AUTO_PASSES = 600;
 const DISMISS_DAYS = 60;
 
-export function logPayment(item: Item, d: string, amt: number, auto: boolean): void {
+/** A 32-bit FNV-1a hash of the text, started from `basis`, in base 36. */
+function fnv(input: string, basis: number): string {
+  let h = basis;
+  for (let i = 0; i < input.length; i++) h = Math.imul(h ^ input.charCodeAt(i), 16777619);
+  return (h >>> 0).toString(36).padStart(7, '0');
+}
+
+/**
+ * The id of the automatic payment of an item on a date. Every synced phone runs the roll-forward
+ * for itself: the same item and date must give the same record, so copies and merges agree.
+ */
+export function autoPaymentId(itemId: string, d: string): string {
+  const key = itemId + '\n' + d;
+  return 'p_' + d.replace(/-/g, '') + fnv(key, 0x811c9dc5) + fnv(key, 0x01000193);
+}
+
+export function logPayment(item: Item, d: string, amt: number, auto: boolean, id = uid('p')): void {
   S.payments.push({
-    id: uid('p'),
+    id,
     item: item.id,
     name: item.name,
     d,
@@ -38,13 +54,21 @@ export function advance(item: Item): void {
 export function autoProcess(): boolean {
   const t = today();
   let changed = false;
+  let known: Set<string> | null = null;
   for (const item of S.items) {
     for (
       let pass = 0;
       pass < MAX_AUTO_PASSES && item.status === 'active' && item.auto && item.next < t;
       pass++
     ) {
-      logPayment(item, item.next, item.amount, true);
+      // A payment already in the log for this date (from another phone, or a date moved back)
+      // is not recorded twice.
+      known ??= new Set(S.payments.map((p) => p.id));
+      const id = autoPaymentId(item.id, item.next);
+      if (!known.has(id)) {
+        logPayment(item, item.next, item.amount, true, id);
+        known.add(id);
+      }
       advance(item);
       changed = true;
     }
