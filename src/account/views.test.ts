@@ -13,6 +13,7 @@ import {
   stubService,
   type,
   type Handler,
+  type Reply,
 } from './test-helpers';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -343,6 +344,46 @@ describe('versions and restore', () => {
     await vi.advanceTimersByTimeAsync(900);
     expect(onRestore).toHaveBeenCalledOnce();
   });
+});
+
+describe('a restore while the upload of unsent changes fails', () => {
+  const failures: [string, Reply, string][] = [
+    ['a server error', { status: 503, body: { error: 'Service unavailable' } }, 'Service unavailable'],
+    ['a file too large', { status: 413, body: { error: 'Too large' } }, 'Too large'],
+    ['no connection', 'offline', 'No connection. Check your internet and try again.'],
+  ];
+  it.each(failures)(
+    'after %s says what would be lost and restores only when pressed again',
+    async (_, failure, reason) => {
+      const { service, onRestore } = await phone(
+        (c) => {
+          if (c.method === 'PUT') return failure;
+          if (c.path.endsWith('/restore')) return { body: {} };
+          return { body: { rev: 5, updated_at: NOW, data: { v: 1, ls: { [KEY]: 'restored' } } } };
+        },
+        signedInStore({ [KEY]: 'unsent' }, true),
+      );
+      const { sheet } = await import('./sheet');
+      sheet('restore', { version: { id: 'v7', updated_at: NOW } });
+      click('Restore This Version');
+      await settle();
+      expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['PUT /data/kestrow']);
+      expect(errText()).toBe(
+        `${reason} Your latest changes on this phone haven't reached your account, so restoring this version would lose them.`,
+      );
+      expect(localStorage.getItem(KEY)).toBe('unsent');
+
+      click('Restore Anyway');
+      await settle();
+      expect(service.calls.map((c) => `${c.method} ${c.path}`).slice(1)).toEqual([
+        'POST /data/kestrow/versions/v7/restore',
+        'GET /data/kestrow',
+      ]);
+      expect(localStorage.getItem(KEY)).toBe('restored');
+      await vi.advanceTimersByTimeAsync(900);
+      expect(onRestore).toHaveBeenCalledOnce();
+    },
+  );
 });
 
 describe('password and devices', () => {

@@ -8,7 +8,7 @@ import { save, st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { setStatus } from '../status';
 import { validBlob } from '../snapshot';
-import { apply, dataPath, push, restored, UNREADABLE } from '../sync';
+import { apply, currentUpload, dataPath, push, restored, UNREADABLE } from '../sync';
 import type { Rec } from '../types';
 import { asRec, errorMessage, esc, str, time } from '../util';
 
@@ -77,6 +77,24 @@ export function versionsView(): View {
 }
 
 export const RESTORE_CONFLICT = 'Your data just changed on another device. Go back and try again.';
+export const RESTORE_UNSENT =
+  "Your latest changes on this phone haven't reached your account, so restoring this version would lose them.";
+export const RESTORE_ANYWAY = 'Restore Anyway';
+
+async function restoreVersion(version: Version): Promise<void> {
+  await req('POST', `${dataPath()}/versions/${encodeURIComponent(version.id)}/restore`, {
+    base_rev: st.rev || 0,
+  });
+  const r = cloudReply(await req('GET', dataPath()));
+  if (!validBlob(r.data)) throw new Error(UNREADABLE);
+  await apply(r.data);
+  st.rev = r.rev;
+  st.syncedAt = r.updated_at;
+  save();
+  setStatus('ok');
+  close();
+  restored(false);
+}
 
 export function restoreView(data: Rec): View {
   const version = versionOf(data.version);
@@ -91,25 +109,26 @@ export function restoreView(data: Rec): View {
       button('Restore This Version', '', 'data-fw="go"'),
     bind(body) {
       const btn = byId(body, 'go');
+      // Set once the user has been told that unsent changes would be lost and pressed again.
+      let losingUnsent = false;
       btn?.addEventListener('click', () => {
         if (!version) return;
         err(body);
         busy(btn, true, 'Restoring…');
         void (async () => {
           try {
-            if (st.dirty) await push();
-            await req('POST', `${dataPath()}/versions/${encodeURIComponent(version.id)}/restore`, {
-              base_rev: st.rev || 0,
-            });
-            const r = cloudReply(await req('GET', dataPath()));
-            if (!validBlob(r.data)) throw new Error(UNREADABLE);
-            await apply(r.data);
-            st.rev = r.rev;
-            st.syncedAt = r.updated_at;
-            save();
-            setStatus('ok');
-            close();
-            restored(false);
+            // The current version the service keeps is the cloud's: edits it never got would
+            // vanish, so they go up first, and only the user can decide to let them go.
+            await currentUpload();
+            if (st.dirty && !losingUnsent && !(await push()) && st.dirty) {
+              busy(btn, false);
+              if (st.status === 'conflict') return;
+              losingUnsent = true;
+              if (btn) btn.textContent = RESTORE_ANYWAY;
+              err(body, `${st.statusMsg ? st.statusMsg + ' ' : ''}${RESTORE_UNSENT}`);
+              return;
+            }
+            await restoreVersion(version);
           } catch (error) {
             busy(btn, false);
             err(
