@@ -212,6 +212,7 @@ describe('the public object', () => {
       'avatarSvg',
       'manageUrl',
       'on',
+      'quietly',
       'user',
       'signedIn',
       'status',

@@ -17,7 +17,7 @@ export interface Config extends Omit<Options, 'app' | 'name' | 'keys' | 'accent'
 
 export const cfg: Config = { app: 'app', name: 'App', keys: [], accent: DEFAULT_ACCENT, autoButton: false };
 
-const HOOKS = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress'] as const;
+const HOOKS = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'hasData'] as const;
 
 /** Copies the given options member by member, keeping defaults for anything unusable. */
 export function configure(options: unknown): void {

@@ -13,7 +13,7 @@ import { close, openAt } from './sheet';
 import { isSynced } from './snapshot';
 import { statusOf } from './status';
 import { watchWrites } from './store';
-import { currentUpload, markDirty, pull, push } from './sync';
+import { changed, currentUpload, pull, push, quietly } from './sync';
 import { toast } from './toast';
 import type { Status, User } from './types';
 import { registerViews } from './views';
@@ -56,6 +56,9 @@ function build() {
     avatarSvg,
     manageUrl: (section?: unknown) => portal(typeof section === 'string' ? section : undefined),
     on,
+    quietly(run?: unknown): void {
+      if (typeof run === 'function') quietly(run as () => unknown);
+    },
     get user(): User | null {
       return st.user ? { ...st.user } : null;
     },
@@ -90,7 +93,7 @@ export function install(): void {
   readPhotoCache();
   registerViews();
   watchWrites((key) => {
-    if (isSynced(key)) markDirty();
+    if (isSynced(key)) changed();
   });
   g.Fernwick = build();
 }

@@ -143,19 +143,26 @@ describe('signedIn', () => {
     expect(sheet.currentView()).toBe('profile');
   });
 
-  it('takes the cloud copy into an empty phone and restarts', async () => {
+  // A phone whose stored data holds nothing the user made counts as empty, by the app's word.
+  it.each([
+    ['an empty phone', {}, undefined],
+    ['a phone whose hook says it holds no data of the user', { [KEY]: '{"fresh":1}' }, () => false],
+  ])('takes the cloud copy into %s and restarts', async (_, store, hasData) => {
     const onRestore = vi.fn();
-    const sdk = await fresh({});
-    sdk.Fernwick.init({ ...OPTIONS, onRestore });
-    stubService(() => ({
+    const sdk = await fresh(store);
+    sdk.Fernwick.init({ ...OPTIONS, onRestore, hasData });
+    const service = stubService(() => ({
       body: { rev: 4, updated_at: 7000, data: { v: 1, ls: { [KEY]: '{"cloud":1}' }, at: 1 } },
     }));
     const { signedIn } = await import('./signin');
     await signedIn({ token: 'tok-9', user: null });
     expect(localStorage.getItem(KEY)).toBe('{"cloud":1}');
     expect(sdk.session.st).toMatchObject({ rev: 4, syncedAt: 7000, dirty: false });
+    expect(sdk.sheet.currentView()).not.toBe('conflict');
     await vi.advanceTimersByTimeAsync(900);
     expect(onRestore).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(service.of('PUT', '/data/kestrow')).toHaveLength(0);
   });
 
   it('asks which data to keep when both hold data', async () => {

@@ -12,8 +12,19 @@ export function syncedKeys(): string[] {
   return keys().filter(isSynced);
 }
 
+/**
+ * Whether the store holds synced data worth keeping. The app's `hasData` hook can tell that its
+ * stored data holds nothing the user made (only what a fresh start writes); a hook that fails
+ * counts as data, so nothing is replaced unasked.
+ */
 export function hasLocalData(): boolean {
-  return syncedKeys().length > 0;
+  if (syncedKeys().length === 0) return false;
+  if (!cfg.hasData) return true;
+  try {
+    return cfg.hasData() !== false;
+  } catch {
+    return true;
+  }
 }
 
 export function validBlob(value: unknown): value is Rec & { ls: Rec } {

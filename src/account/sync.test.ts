@@ -20,6 +20,11 @@ const cloud = (rev: number, ls: Record<string, string>, updated_at = 9000): Repl
   body: { rev, updated_at, device: 'Pixel 8 · Kestrow', data: { v: 1, ls, at: 1 } },
 });
 
+function visibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 /** A signed-in phone at rev 3 whose GET and PUT are answered by `get` and `put`. */
 async function phone(
   store: Record<string, string>,
@@ -99,6 +104,75 @@ describe('watching writes', () => {
     expect(await done).toBe(true);
     expect(Fernwick.syncState.dirty).toBe(true);
   });
+});
+
+describe('quiet writes', () => {
+  it('keeps quiet writes on the device: no upload, and a newer cloud copy is taken without a conflict', async () => {
+    let remote = cloud(3, { [KEY]: 'day 1' });
+    const { Fernwick, service, onRestore } = await phone({ [KEY]: 'day 1' }, () => remote);
+    await vi.advanceTimersByTimeAsync(1300);
+    Fernwick.quietly(() => write(KEY, 'day 2 bookkeeping'));
+    expect(Fernwick.syncState.dirty).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.of('PUT', '/data/kestrow')).toHaveLength(0);
+
+    remote = cloud(4, { [KEY]: 'renamed on the other phone' });
+    visibility('visible');
+    await settle();
+    expect(Fernwick.status).toBe('ok');
+    expect(localStorage.getItem(KEY)).toBe('renamed on the other phone');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(onRestore).toHaveBeenCalledOnce();
+
+    // A real change counts as ever, and uploads what the store holds.
+    write(KEY, 'paid');
+    expect(Fernwick.syncState.dirty).toBe(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(service.of('PUT', '/data/kestrow')[0]?.body?.data).toMatchObject({ ls: { [KEY]: 'paid' } });
+  });
+
+  it('counts writes again once the quiet run ends, also when it throws', async () => {
+    const { Fernwick } = await phone({}, () => cloud(3, {}));
+    expect(() =>
+      Fernwick.quietly(() => {
+        throw new Error('bookkeeping failed');
+      }),
+    ).toThrow('bookkeeping failed');
+    write(KEY, 'x');
+    expect(Fernwick.syncState.dirty).toBe(true);
+  });
+});
+
+describe('the hasData hook', () => {
+  const hooks: [string, () => unknown, 'restore' | 'conflict'][] = [
+    ['says the data holds nothing of the user', () => false, 'restore'],
+    ['says it holds data', () => true, 'conflict'],
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+      'conflict',
+    ],
+  ];
+  it.each(hooks)(
+    'when it %s, a dirty phone meeting a newer cloud copy ends in %s',
+    async (_, hasData, outcome) => {
+      const onRestore = vi.fn();
+      const sdk = await fresh(signedInStore({ [KEY]: 'fresh start' }, true));
+      stubService((c) => (c.method === 'GET' ? cloud(5, { [KEY]: 'cloud' }) : { body: {} }));
+      sdk.Fernwick.init({ ...OPTIONS, onRestore, hasData });
+      await vi.advanceTimersByTimeAsync(1300);
+      await vi.advanceTimersByTimeAsync(600);
+      if (outcome === 'restore') {
+        expect(localStorage.getItem(KEY)).toBe('cloud');
+        expect(onRestore).toHaveBeenCalledOnce();
+      } else {
+        expect(sdk.Fernwick.status).toBe('conflict');
+        expect(localStorage.getItem(KEY)).toBe('fresh start');
+      }
+    },
+  );
 });
 
 describe('upload', () => {
@@ -269,17 +343,14 @@ describe('unverified adopted state', () => {
 });
 
 describe('triggers', () => {
-  function visibility(state: 'hidden' | 'visible') {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }
-
-  it('uploads at once when sent to the background with changes', async () => {
+  it('uploads at once when sent to the background with changes, and not again when the timer was due', async () => {
     const { service } = await phone({}, () => cloud(3, {}));
     await vi.advanceTimersByTimeAsync(1300);
     write(KEY, 'x');
     visibility('hidden');
     await settle();
+    expect(service.of('PUT', '/data/kestrow')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(service.of('PUT', '/data/kestrow')).toHaveLength(1);
     visibility('visible');
   });

@@ -17,6 +17,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 let uploading: Promise<boolean> | null = null;
 // Counts local changes, so an upload only clears `dirty` when nothing changed while it ran.
 let changes = 0;
+let quiet = 0;
 
 export function dataPath(): string {
   return '/data/' + encodeURIComponent(cfg.app);
@@ -26,7 +27,7 @@ export function syncing(): boolean {
   return st.token !== null && st.sync;
 }
 
-export function markDirty(): void {
+function markDirty(): void {
   changes++;
   st.dirty = true;
   save();
@@ -35,6 +36,25 @@ export function markDirty(): void {
   timer = setTimeout(() => {
     if (syncing()) void push();
   }, PUSH_DELAY);
+}
+
+/**
+ * Runs `run` with the app's writes to synced keys kept on this device only: they hold what every
+ * device computes alike for itself (such as the day's bookkeeping), so they neither count as a
+ * change to upload nor stand against a newer cloud copy. A later real change uploads them along.
+ */
+export function quietly(run: () => unknown): void {
+  quiet++;
+  try {
+    run();
+  } finally {
+    quiet--;
+  }
+}
+
+/** Called after every write or removal of a synced key by the app. */
+export function changed(): void {
+  if (quiet === 0) markDirty();
 }
 
 /** The upload under way, if any. */
@@ -54,6 +74,8 @@ export function openConflict(reply: CloudReply, first: boolean): void {
 
 export function push(force = false): Promise<boolean> {
   if (!st.token || uploading) return Promise.resolve(false);
+  // This upload takes the latest data: a pending timed one would only send it again.
+  clearTimeout(timer);
   uploading = upload(force).finally(() => {
     uploading = null;
   });

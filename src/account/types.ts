@@ -41,6 +41,8 @@ export interface Options {
   importExtra?: (extra: unknown) => unknown;
   onRestore?: () => void;
   merge?: MergeHook;
+  /** Whether the synced data holds anything the user made; a device without it takes the cloud copy unasked. */
+  hasData?: () => unknown;
   badges?: () => unknown;
   progress?: () => unknown;
 }

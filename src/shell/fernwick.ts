@@ -1,4 +1,4 @@
-import { KEY } from '../core';
+import { KEY, S } from '../core';
 
 /** The parts of the Account SDK's global object the app uses; any of them may be missing. */
 interface AccountSDK {
@@ -10,6 +10,7 @@ interface AccountSDK {
   request?: (method: string, path: string, body?: unknown) => unknown;
   signedIn?: unknown;
   on?: (event: string, listener: (value: unknown) => void) => unknown;
+  quietly?: (run: () => void) => unknown;
 }
 
 /** The Account SDK when its module has loaded, else none. */
@@ -22,18 +23,32 @@ export function sdk(): AccountSDK | null {
   }
 }
 
+/** Whether the document holds anything the user made: settings alone are what a first start writes. */
+function holdsUserData(): boolean {
+  return S.items.length > 0 || S.payments.length > 0;
+}
+
 /**
- * Starts the SDK with this app's identity and its one synced key. Any failure is swallowed: the
+ * Starts the SDK with this app's identity and its one synced key. `downloaded` runs when the SDK has
+ * written a copy from the account into the store, before the restart. Any failure is swallowed: the
  * tracker works the same without an account.
  */
-export function connectAccount(onChange: () => void, restart: () => void): void {
+export function connectAccount(onChange: () => void, restart: () => void, downloaded: () => void): void {
   const f = sdk();
   if (!f) return;
   try {
-    f.init?.({ app: 'kestrow', name: 'Kestrow', accent: '#ff4d6a', keys: [KEY], onRestore: restart });
+    f.init?.({
+      app: 'kestrow',
+      name: 'Kestrow',
+      accent: '#ff4d6a',
+      keys: [KEY],
+      onRestore: restart,
+      hasData: holdsUserData,
+    });
     const slot = document.getElementById('fwSlot');
     if (slot) f.mountButton?.(slot);
     f.on?.('change', () => onChange());
+    f.on?.('restore', () => downloaded());
   } catch {
     // The account features stay off; the app runs alone.
   }
@@ -71,6 +86,25 @@ export async function accountRequest(
   if (typeof request !== 'function') throw new Error('Sign in first.');
   const reply: unknown = await request(method, path, body);
   return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+}
+
+/**
+ * Runs work whose writes hold only what every phone computes alike for itself (the day's
+ * roll-forward), so the SDK keeps them on this phone instead of counting them as a change to sync.
+ */
+export function asDeviceWork(run: () => void): void {
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  try {
+    sdk()?.quietly?.(once);
+  } catch {
+    // An SDK that fails here still leaves the work to do, below.
+  }
+  once();
 }
 
 export function openAccount(): void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { KEY, S } from '../core';
+import { KEY, S, save } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import './actions';
@@ -10,7 +10,9 @@ import { FakeHistory, mountFrame } from './frame.fixture';
 import { registerOnboarding } from './layers';
 import { NAV } from './nav';
 import { registerScreen } from './render';
-import { closeAllSheets, openSheet } from './sheets';
+import { closeAllSheets, openSheet, topSheet } from './sheets';
+import { snapshot } from './commit';
+import { toast } from './toast';
 import { onForeground, setupApp, startApp } from './start';
 import { resetUI, UI } from './ui';
 
@@ -170,6 +172,41 @@ describe('the Account SDK', () => {
   });
 });
 
+describe('a copy downloaded from the account', () => {
+  const item = (name: string) => ({ id: 'i_1', name, amount: 5, cur: 'USD', next: '2025-04-01' });
+
+  it('is what the app works on from the moment it is written: taps, undo and the hook see no old data', () => {
+    const listeners: Record<string, () => void> = {};
+    const init = vi.fn();
+    vi.stubGlobal('Fernwick', {
+      init,
+      on: (event: string, listener: () => void) => (listeners[event] = listener),
+    });
+    store.data.set(KEY, stored({ items: [item('Old name')], settings: { base: 'USD', onboarded: true } }));
+    startApp();
+    const hasData = (init.mock.calls[0]?.[0] as { hasData: () => boolean }).hasData;
+    expect(hasData()).toBe(true);
+    const undoOld = snapshot();
+    toast('Paused Old name', undoOld);
+    openSheet('detail', () => ({ title: 'detail', body: '' }));
+    UI.drafts = { i_1: { name: 'Old name' } };
+
+    // The SDK writes the downloaded copy with its plain operations, then announces it.
+    store.data.set(KEY, stored({ items: [item('Renamed on the other phone')], settings: { base: 'USD' } }));
+    listeners.restore?.();
+    expect(S.items.map((i) => i.name)).toEqual(['Renamed on the other phone']);
+    document.getElementById('toastUndo')?.click();
+    expect(S.items.map((i) => i.name)).toEqual(['Renamed on the other phone']);
+    expect(topSheet()).toBeNull();
+    expect(UI.drafts).toBeUndefined();
+    save();
+    expect(JSON.parse(store.data.get(KEY) ?? '{}').items[0].name).toBe('Renamed on the other phone');
+
+    S.items = [];
+    expect(hasData()).toBe(false);
+  });
+});
+
 describe('coming back to the foreground', () => {
   it('on a new day returns the calendar to today and records what fell due', () => {
     store.data.set(
@@ -187,6 +224,36 @@ describe('coming back to the foreground', () => {
     expect(UI.calDay).toBe('2025-03-12');
     expect(UI.calMonth).toBe('2025-03-01');
     expect(S.payments.map((p) => p.d)).toEqual(['2025-03-11']);
+  });
+
+  it('rolls forward as device work the SDK does not sync, and alone when the SDK fails', () => {
+    const doc = stored({
+      items: [{ id: 'i_1', name: 'Daily', amount: 1, cur: 'USD', next: '2025-03-11', auto: true }],
+      settings: { base: 'USD', onboarded: true },
+    });
+    const quietWrites: string[] = [];
+    vi.stubGlobal('Fernwick', {
+      quietly: (run: () => void) => {
+        store.data.delete(KEY);
+        run();
+        quietWrites.push(store.data.get(KEY) ?? '');
+      },
+    });
+    store.data.set(KEY, doc);
+    startApp();
+    fixToday('2025-03-12');
+    onForeground();
+    expect(quietWrites).toHaveLength(1);
+    expect(JSON.parse(quietWrites[0] ?? '{}').payments).toHaveLength(1);
+
+    vi.stubGlobal('Fernwick', {
+      quietly: () => {
+        throw new Error('broken');
+      },
+    });
+    fixToday('2025-04-12');
+    onForeground();
+    expect(S.payments.map((p) => p.d)).toEqual(['2025-03-11', '2025-04-11']);
   });
 
   it('on the same day leaves the calendar where it was', () => {

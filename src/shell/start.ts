@@ -3,13 +3,13 @@ import { autoProcess, keptUnreadable, load, migrated, monthStart, S, save, stora
 import { installCommit } from './commit';
 import { installDocWatch } from './derived';
 import { installDispatch } from './dispatch';
-import { connectAccount } from './fernwick';
+import { asDeviceWork, connectAccount } from './fernwick';
 import { openOnboarding } from './layers';
 import { installNav, navSync } from './nav';
 import { renderAll } from './render';
-import { refreshSheets } from './sheets';
+import { closeAllSheets, refreshSheets } from './sheets';
 import { installThemeListener, applyTheme } from './theme';
-import { toast } from './toast';
+import { takeUndo, toast } from './toast';
 import { UI } from './ui';
 
 const SCROLLED_PX = 4;
@@ -21,9 +21,24 @@ export function onForeground(): void {
     UI.calDay = t;
     UI.calMonth = monthStart(t);
   }
-  autoProcess();
+  // Every phone rolls the same items forward the same way: not a change of this phone to sync.
+  asDeviceWork(autoProcess);
   renderAll();
   refreshSheets();
+}
+
+/**
+ * The account's copy has just replaced the stored document and the app restarts in a moment. Until
+ * then every tap must land on that copy: the old document in memory, its undo and the drafts and
+ * sheets built from it would otherwise be saved over it and uploaded.
+ */
+export function takeDownloaded(): void {
+  load();
+  takeUndo();
+  delete UI.drafts;
+  closeAllSheets();
+  navSync();
+  renderAll();
 }
 
 function onScroll(): void {
@@ -59,5 +74,6 @@ export function startApp(): void {
       refreshSheets('profile');
     },
     () => location.reload(),
+    takeDownloaded,
   );
 }
