@@ -180,6 +180,12 @@ for (const engine of ENGINES) {
       });
       expect(weak.status).toBe(400);
       expect(weak.body.error).toMatch(/common/);
+      for (const path of ['/auth/register', '/auth/login', '/auth/forgot']) {
+        const nul = await call(a, 'POST', path, {
+          body: { email: 'a\u0000b@example.com', password: TEST_PASSWORD },
+        });
+        expect(nul.status).toBe(400);
+      }
       const { token } = await signUp();
       const made = await call(b, 'PUT', '/data/made-up', {
         token,

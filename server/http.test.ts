@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -56,6 +56,25 @@ describe('over real HTTP', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain('<title>Kestrow</title>');
+  });
+
+  it('serves no file through a symbolic link in the built app', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'kestrow-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+    symlinkSync(join(outside, 'secret.txt'), join(appDir, 'linked.txt'));
+    symlinkSync(outside, join(appDir, 'linked-dir'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'real.txt'), 'fine');
+    try {
+      for (const path of ['/linked.txt', '/linked-dir/secret.txt']) {
+        const res = await fetch(`${base}${path}`);
+        expect(res.status).toBe(404);
+        expect(await res.text()).not.toContain('not for the web');
+      }
+      expect(await (await fetch(`${base}/assets/real.txt`)).text()).toBe('fine');
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it('answers CORS preflights for configured origins only', async () => {

@@ -1,9 +1,9 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildApp, loggerOptions } from './app.js';
 import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
+import { prepareDataDir } from './dataDir.js';
 import type { Deps } from './deps.js';
 import { startHousekeeping } from './housekeeping.js';
 import { createMailer } from './mail/createMailer.js';
@@ -21,21 +21,9 @@ const HASHING_PARALLEL = 2;
 const HASHING_WAITING = 64;
 const UPLOAD_SLOTS = 8;
 
-/** The data directory and what is in it are the owner's alone, also when they existed before. */
-function ownerOnly(dataDir: string): void {
-  // Files created from here on (database, its journal, outbox mails) get no group or other rights.
-  process.umask(0o077);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
-  for (const name of ['accounts.sqlite', 'accounts.sqlite-wal', 'accounts.sqlite-shm', 'secret.key']) {
-    const file = join(dataDir, name);
-    if (existsSync(file)) chmodSync(file, 0o600);
-  }
-}
-
 async function main(): Promise<void> {
   const config = loadConfig();
-  ownerOnly(config.dataDir);
+  prepareDataDir(config.dataDir);
   const store: Store =
     config.databaseUrl === ''
       ? openSqliteStore(join(config.dataDir, 'accounts.sqlite'))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { confirmSetup, pendingSetup, startSetup } from '../account/secondFactor.js';
 import { base32Decode, hotp, totpStep } from '../security/totp.js';
 import { api, makeTestApp, register, type Account, type TestContext } from '../test/testApp.js';
 import { MAX_PHOTO_BYTES } from './photo.js';
@@ -262,6 +263,26 @@ describe('two-step sign-in on the security section', () => {
   });
 });
 
+describe('web and API sessions', () => {
+  it('keeps the page cookie and API tokens apart: neither opens the other', async () => {
+    const acct = await register(t.app);
+    const b = await signInBrowser(acct);
+    const webToken = b.cookie.split('=')[1] ?? '';
+    expect((await api(t.app, 'GET', '/me', { token: webToken })).status).toBe(401);
+    const asCookie = await page('/account', { cookie: `fw_session=${acct.token}`, csrf: '' });
+    expect(asCookie.body).toContain('name="password"');
+    expect(asCookie.body).not.toContain('Sign Out');
+    expect((await page('/account', b)).body).toContain(acct.email);
+  });
+
+  it('ends a page session after 30 days without use', async () => {
+    const acct = await register(t.app);
+    const b = await signInBrowser(acct);
+    t.clock.advance(30 * 24 * 60 * 60 * 1000 + 1);
+    expect((await page('/account', b)).body).not.toContain(acct.email);
+  });
+});
+
 describe('password reset page', () => {
   it('sets a new password from the mailed link once, signing every device out', async () => {
     const acct = await register(t.app);
@@ -274,9 +295,16 @@ describe('password reset page', () => {
     expect(form.body).toContain('name="password"');
     const short = await post(t.app, '/account/reset', { token, password: 'short' });
     expect(short.statusCode).toBe(400);
+    const common = await post(t.app, '/account/reset', { token, password: 'qwertyuiop123' });
+    expect(common.statusCode).toBe(400);
+    expect(common.body).toContain('most common');
+    // An account waiting out failed guesses: the owner's reset lets the owner in at once.
+    for (let i = 0; i < 8; i++)
+      await api(t.app, 'POST', '/auth/login', { body: { email: acct.email, password: `guess ${i} wrong` } });
     const done = await post(t.app, '/account/reset', { token, password: 'my new password' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Password changed');
+    expect(done.body).toContain('Two-step sign-in is off for this account.');
     expect((await api(t.app, 'GET', '/me', { token: acct.token })).status).toBe(401);
     const login = await api(t.app, 'POST', '/auth/login', {
       body: { email: acct.email, password: 'my new password' },
@@ -286,6 +314,20 @@ describe('password reset page', () => {
       400,
     );
     expect((await page(`/account/reset?token=${token}`)).statusCode).toBe(400);
+  });
+
+  it('says that two-step sign-in stays on after a reset', async () => {
+    const acct = await register(t.app);
+    const user = await t.store.userByEmail(acct.email);
+    if (!user) throw new Error('no user');
+    await startSetup(t.deps, user);
+    const setup = await pendingSetup(t.deps, user);
+    await confirmSetup(t.deps, user, hotp(base32Decode(setup?.secret ?? ''), totpStep(t.clock.now())));
+    await api(t.app, 'POST', '/auth/forgot', { body: { email: acct.email } });
+    await vi.waitFor(() => expect(t.mailer.sent.at(-1)?.to).toBe(acct.email));
+    const token = /token=(\S+)/.exec(t.mailer.sent.at(-1)?.text ?? '')?.[1] ?? '';
+    const done = await post(t.app, '/account/reset', { token, password: 'my new password' });
+    expect(done.body).toContain('Two-step sign-in stays on');
   });
 
   it('refuses a link after an hour', async () => {

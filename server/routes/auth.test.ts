@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { confirmSetup, pendingSetup, startSetup } from '../account/secondFactor.js';
 import { base32Decode, hotp, totpStep } from '../security/totp.js';
@@ -45,6 +45,25 @@ describe('register', () => {
     expect(me.status).toBe(200);
   });
 
+  it('removes direction controls from the name and the device name', async () => {
+    const res = await api(t.app, 'POST', '/auth/register', {
+      body: {
+        name: '\u202eAda\u2066 L\u200f',
+        email: 'bidi@example.com',
+        password: 'long enough pw',
+        device: 'Pixel\u202e · Kestrow',
+      },
+    });
+    expect((res.body.user as { name: string }).name).toBe('Ada L');
+    const me = await api(t.app, 'GET', '/me', { token: res.body.token as string });
+    expect((me.body.sessions as { device: string }[])[0]?.device).toBe('Pixel · Kestrow');
+    const patched = await api(t.app, 'PATCH', '/me', {
+      token: res.body.token as string,
+      body: { name: 'evil\u202dtxt.exe' },
+    });
+    expect((patched.body.user as { name: string }).name).toBe('eviltxt.exe');
+  });
+
   it('refuses a second account for the same address, whatever its case', async () => {
     await register(t.app, { email: 'twice@example.com' });
     const res = await api(t.app, 'POST', '/auth/register', {
@@ -82,6 +101,19 @@ describe('login', () => {
     expect(wrong.body).toEqual({ error: 'The email or password is not correct.' });
     const unknown = await login({ email: 'nobody@example.com', password: 'wrong password' });
     expect(unknown.body).toEqual(wrong.body);
+  });
+
+  it('answers an address without an account exactly as one with, through the failures and the wait', async () => {
+    const acct = await register(t.app);
+    const replies = async (email: string) => {
+      const out = [];
+      for (let i = 0; i < 7; i++) {
+        const res = await login({ email, password: 'nope nope nope' });
+        out.push([res.status, res.body, res.headers['retry-after']]);
+      }
+      return out;
+    };
+    expect(await replies('nobody-here@example.com')).toEqual(await replies(acct.email));
   });
 
   it('makes an account wait after repeated failures, even for the right password', async () => {
@@ -185,9 +217,20 @@ describe('forgot', () => {
     expect(known).toMatchObject({ status: 200, body: { ok: true } });
     expect(unknown.status).toBe(known.status);
     expect(unknown.body).toEqual(known.body);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(t.mailer.sent.slice(before).map((m) => m.to)).toEqual([acct.email]);
+    await vi.waitFor(() => expect(t.mailer.sent.slice(before).map((m) => m.to)).toEqual([acct.email]));
     expect(t.mailer.sent.at(-1)?.text).toMatch(/\/account\/reset\?token=[A-Za-z0-9_-]{43}/);
+  });
+
+  it('mails one recipient at most three links an hour, however often they are asked for', async () => {
+    const acct = await register(t.app);
+    const mailsTo = () => t.mailer.sent.filter((m) => m.to === acct.email).length;
+    for (let i = 0; i < 5; i++) {
+      expect((await api(t.app, 'POST', '/auth/forgot', { body: { email: acct.email } })).status).toBe(200);
+      await vi.waitFor(() => expect(mailsTo()).toBe(Math.min(i + 1, 3)));
+    }
+    t.clock.advance(60 * 60 * 1000 + 1);
+    await api(t.app, 'POST', '/auth/forgot', { body: { email: acct.email } });
+    await vi.waitFor(() => expect(mailsTo()).toBe(4));
   });
 });
 

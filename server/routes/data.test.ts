@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AUTO_VERSION_INTERVAL_MS } from '../cloud/versionPolicy.js';
@@ -119,6 +121,30 @@ describe('cloud copy', () => {
   it('refuses an invalid app name', async () => {
     const acct = await register(t.app);
     expect((await get(acct, '..%2Fetc')).status).toBe(400);
+  });
+});
+
+describe('account quota', () => {
+  it('refuses an upload that would take the account past its stored bytes', async () => {
+    const small = await makeTestApp({ config: { quotaBytes: 25_000 } });
+    try {
+      const acct = await register(small.app);
+      // Random text hardly compresses, so each copy takes about its own size.
+      const noise = () => randomBytes(9_000).toString('base64');
+      const upload = (base_rev: number, device: string) =>
+        api(small.app, 'PUT', '/data/kestrow', {
+          token: acct.token,
+          body: { base_rev, data: snapshot(noise()), device },
+        });
+      expect((await upload(0, PHONE)).status).toBe(200);
+      expect((await upload(1, OTHER)).status).toBe(200);
+      const full = await upload(2, PHONE);
+      expect(full.status).toBe(413);
+      expect(full.body.error).toMatch(/keeps \d+ MB at most/);
+      expect((await api(small.app, 'GET', '/data/kestrow', { token: acct.token })).body.rev).toBe(2);
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -195,6 +195,24 @@ describe('deleting the account', () => {
   });
 });
 
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('ends a session unused for 30 days, and one in use once it is 180 days old', async () => {
+    const idle = await register(t.app);
+    const busy = await register(t.app);
+    t.clock.advance(29 * DAY);
+    expect((await api(t.app, 'GET', '/me', { token: busy.token })).status).toBe(200);
+    t.clock.advance(DAY + 1);
+    expect((await api(t.app, 'GET', '/me', { token: idle.token })).status).toBe(401);
+    for (let day = 30; day < 180; day += 25) {
+      expect((await api(t.app, 'GET', '/me', { token: busy.token })).status).toBe(200);
+      t.clock.advance(25 * DAY);
+    }
+    expect((await api(t.app, 'GET', '/me', { token: busy.token })).status).toBe(401);
+  });
+});
+
 describe('sessions', () => {
   it('revokes one session or all others', async () => {
     const acct = await register(t.app);
