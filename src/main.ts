@@ -1,14 +1,7 @@
-import './shell';
-import './settings';
-import './screens/home';
-import './screens';
-import './items';
-import './exchange';
-import './statement';
+import { composeApp } from './app';
+import { installPersistRequest, setupApp, startApp } from './shell';
 
-import { installPersistRequest } from './shell/persist';
-import { setupApp, startApp } from './shell/start';
-
+composeApp();
 setupApp();
 startApp();
 // Only saves the user makes count: start-up writes must not ask for persistence on first load.

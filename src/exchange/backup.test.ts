@@ -3,8 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { autoProcess, fromData, normItem, S, useStore } from '../core';
 import { FakeHistory, mountFrame } from '../shell/frame.fixture';
-import { closeAllSheets, sheets } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { closeAllSheets, sheets, UI } from '../shell';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { applyImport, getPendingImport, importFile, openImport, previewImport } from './backup';

@@ -1,9 +1,7 @@
 import { autoProcess, esc, S } from '../core';
 import type { Doc } from '../core';
-import { commit } from '../shell/commit';
-import { confirmSheet, openSheet, sheets } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { commit, confirmSheet, openSheet, sheets, UI } from '../shell';
+import type { SheetContent } from '../shell';
 
 import { mergeCounts, mergeInto, readBackup } from './backupData';
 import type { MergeCounts } from './backupData';

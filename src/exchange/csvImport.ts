@@ -1,9 +1,6 @@
 import { parseCSV, S } from '../core';
-import { commit } from '../shell/commit';
-import { openSheet, renderSheet, sheets } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
-import { UI } from '../shell/ui';
+import { commit, openSheet, renderSheet, sheets, toast, UI } from '../shell';
+import type { Sheet } from '../shell';
 
 import { guessMap, remap } from './csvFields';
 import type { CsvField } from './csvFields';

@@ -1,6 +1,6 @@
 import { esc, LOCALE } from '../core';
 import type { Item } from '../core';
-import type { SheetContent } from '../shell/sheets';
+import type { SheetContent } from '../shell';
 import { itemRow } from '../screens/rows';
 
 import { csvResult, requiredMapped } from './csvState';

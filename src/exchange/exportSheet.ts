@@ -1,6 +1,6 @@
 import { today } from '../core';
-import { openSheet } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
+import { openSheet } from '../shell';
+import type { SheetContent } from '../shell';
 
 function group(title: string, content: string): string {
   return `<section class="x-group"><h3 class="x-group-title">${title}</h3>${content}</section>`;

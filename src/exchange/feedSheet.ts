@@ -1,6 +1,6 @@
 import { esc } from '../core';
-import { renderSheet, sheets, openSheet, confirmSheet } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
+import { confirmSheet, openSheet, renderSheet, sheets } from '../shell';
+import type { SheetContent } from '../shell';
 
 import { changeFeed, feedStatus, type FeedChange, type FeedStatus } from './feedSync';
 

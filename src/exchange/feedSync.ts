@@ -1,5 +1,5 @@
 import { S, today, upcomingReminders } from '../core';
-import { accountRequest } from '../shell/fernwick';
+import { accountRequest } from '../shell';
 
 import { feedText } from './calendarFeed';
 

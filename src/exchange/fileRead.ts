@@ -1,4 +1,4 @@
-import { toast } from '../shell/toast';
+import { toast } from '../shell';
 
 /** A picked file's text, or none after telling the user why (too large, unreadable). */
 export async function readTextFile(file: File, maxBytes: number, tooLarge: string): Promise<string | null> {

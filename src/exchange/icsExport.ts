@@ -1,6 +1,6 @@
 import { S, today } from '../core';
 import type { Item } from '../core';
-import { toast } from '../shell/toast';
+import { toast } from '../shell';
 
 import { icsText } from './ics';
 import { saveFile } from './saveFile';

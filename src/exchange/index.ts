@@ -5,11 +5,8 @@ import { copyText } from '../items/clipboard';
 import { openYearReport, yearNav } from '../screens/reportSheet';
 import { yearReport } from '../screens/report';
 import { yearReportHtml } from '../screens/reportHtml';
-import { registerActions, registerChange, registerFile } from '../shell/dispatch';
-import { accountSignedIn, onAccount } from '../shell/fernwick';
-import { renderSheet, topSheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
-import { UI } from '../shell/ui';
+import { accountSignedIn, onAccount, renderSheet, toast, topSheet, UI } from '../shell';
+import type { ActionTable, Feature, Route } from '../shell';
 
 import {
   applyImport,
@@ -46,20 +43,20 @@ import { exportIcs } from './icsExport';
 import { openExport } from './exportSheet';
 import { saveFile } from './saveFile';
 
-registerActions({
+export const exchangeActions = {
   export: () => openExport(),
-  'exp-json': () => void saveFile(`kestrow-backup-${today()}.json`, 'application/json', backupJSON()),
+  'exp-json': () => saveFile(`kestrow-backup-${today()}.json`, 'application/json', backupJSON()),
   'exp-json-copy': () =>
     void copyText(
       backupJSON(),
       'Backup copied. Paste it somewhere safe, like a note or an email to yourself.',
     ),
-  'exp-csv': () => void saveFile(csvExportName('payments'), 'text/csv', itemsCSV()),
-  'exp-csv-pay': () => void saveFile(csvExportName('history'), 'text/csv', paymentsCSV()),
+  'exp-csv': () => saveFile(csvExportName('payments'), 'text/csv', itemsCSV()),
+  'exp-csv-pay': () => saveFile(csvExportName('history'), 'text/csv', paymentsCSV()),
   'unread-save': ({ id }) => {
     const text = unreadableText(id ?? '');
     if (text === null) toast('That copy is no longer on this device');
-    else void saveFile(`kestrow-unreadable-${today()}.txt`, 'text/plain', text);
+    else return saveFile(`kestrow-unreadable-${today()}.txt`, 'text/plain', text);
   },
   import: () => openImport(),
   'imp-check': () => previewImport(pastedBackup()),
@@ -70,11 +67,11 @@ registerActions({
   'csv-read': () => csvReadPasted(),
   'csv-reset': () => csvReset(),
   'csv-apply': () => csvApply(),
-  'ics-all': () => void exportIcs(),
-  'ics-one': ({ id }) => void exportIcs(id),
+  'ics-all': () => exportIcs(),
+  'ics-one': ({ id }) => exportIcs(id),
   'cal-feed': () => openFeed(accountSignedIn()),
   'cal-on': () => turnFeedOn(),
-  'cal-copy': () => void copyText(feedAddress(), 'Address copied'),
+  'cal-copy': () => copyText(feedAddress(), 'Address copied'),
   'cal-email': () => toggleFeedEmail(),
   'cal-rotate': () => rotateFeed(),
   'cal-off': () => turnFeedOff(),
@@ -85,40 +82,48 @@ registerActions({
   },
   'yr-save': () => {
     const y = UI.repYear;
-    if (y !== undefined) void saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
+    if (y !== undefined)
+      return saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
   },
-});
+} satisfies ActionTable;
 
-// The subscription follows the document: each upload publishes it, and so does the first
-// successful sync of each day the app runs, so its coming months and reminders stay current.
-let publishedOn = '';
-onAccount('upload', () => {
-  publishedOn = today();
-  void publishAfterUpload();
-});
-onAccount('status', (status) => {
-  if (status !== 'ok' || publishedOn === today()) return;
-  publishedOn = today();
-  void publishAfterUpload();
-});
+/**
+ * The subscription follows the document: each upload publishes it, and so does the first
+ * successful sync of each day the app runs, so its coming months and reminders stay current.
+ */
+function followAccount(): void {
+  let publishedOn = '';
+  onAccount('upload', () => {
+    publishedOn = today();
+    void publishAfterUpload();
+  });
+  onAccount('status', (status) => {
+    if (status !== 'ok' || publishedOn === today()) return;
+    publishedOn = today();
+    void publishAfterUpload();
+  });
+  onAccount('change', () => refreshFeed(accountSignedIn()));
+}
 
-onAccount('change', () => refreshFeed(accountSignedIn()));
-
-registerFile('importFile', (file) => void importFile(file));
-registerFile('csvFile', (file) => void csvFile(file));
-
-registerChange({
-  test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvmap !== undefined,
-  run: (el) => {
-    const field = CSV_FIELDS.find((f) => f.key === el.dataset.csvmap);
-    if (field && el instanceof HTMLSelectElement) csvSetColumn(field.key, Number(el.value));
+export const exchangeChanges: readonly Route[] = [
+  {
+    test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvmap !== undefined,
+    run: (el) => {
+      const field = CSV_FIELDS.find((f) => f.key === el.dataset.csvmap);
+      if (field && el instanceof HTMLSelectElement) csvSetColumn(field.key, Number(el.value));
+    },
   },
-});
-
-registerChange({
-  test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvorder !== undefined,
-  run: (el) => {
-    const v = el instanceof HTMLSelectElement ? el.value : '';
-    if (v === 'auto' || v === 'dmy' || v === 'mdy') csvSetOrder(v);
+  {
+    test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvorder !== undefined,
+    run: (el) => {
+      const v = el instanceof HTMLSelectElement ? el.value : '';
+      if (v === 'auto' || v === 'dmy' || v === 'mdy') csvSetOrder(v);
+    },
   },
-});
+];
+
+export const exchangeFeature: Feature = {
+  changes: exchangeChanges,
+  files: { importFile, csvFile },
+  start: followAccount,
+};

@@ -1,10 +1,8 @@
 import { catOf, esc, fmt, fmtDate, perText, S, savedOf } from '../core';
 import type { Item } from '../core';
 
-import { catIcon, emptyBlock } from '../shell/icons';
-import { openSheet, renderSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { catIcon, emptyBlock, openSheet, renderSheet, UI } from '../shell';
+import type { Sheet } from '../shell';
 import { lifetimeOf } from './lifetime';
 
 export type ArchiveFilter = 'all' | 'cancelled' | 'paused' | 'ended';

@@ -1,7 +1,6 @@
 import { catOf, esc } from '../core';
-import { catIcon } from '../shell/icons';
-import { closeSheetsNamed, openSheet, renderSheet, topSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
+import { catIcon, closeSheetsNamed, openSheet, renderSheet, topSheet } from '../shell';
+import type { Sheet } from '../shell';
 
 import { catalogueAt, catalogueMatches } from './catalogue';
 import { applyPreset } from './draft';

@@ -1,4 +1,4 @@
-import { toast } from '../shell/toast';
+import { toast } from '../shell';
 
 import { copyVia } from './copyWays';
 

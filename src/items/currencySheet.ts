@@ -1,7 +1,6 @@
 import { curName, esc, validCur } from '../core';
-import { navSync } from '../shell/nav';
-import { closeSheet, openSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
+import { closeSheet, navSync, openSheet } from '../shell';
+import type { Sheet } from '../shell';
 
 import { currencyChoices } from './currencies';
 

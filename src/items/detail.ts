@@ -1,9 +1,8 @@
 import { catOf, esc, fmt, fmtDate, perText, S } from '../core';
 import type { Item } from '../core';
 import { itemChips } from '../screens/rows';
-import { catIcon, icon } from '../shell/icons';
-import { openSheet } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
+import { catIcon, icon, openSheet } from '../shell';
+import type { ActionName, SheetContent } from '../shell';
 
 import { detailFacts, rateLine } from './detailFacts';
 import { focusKeeper } from './fields';
@@ -93,7 +92,7 @@ function yearlyCheck(item: Item): string {
   );
 }
 
-function button(act: string, id: string, label: string, cls = 'btn', iconKey = ''): string {
+function button(act: ActionName, id: string, label: string, cls = 'btn', iconKey = ''): string {
   return `<button type="button" class="${cls}" data-act="${act}" data-id="${esc(id)}">${iconKey ? icon(iconKey, 16) : ''}${esc(label)}</button>`;
 }
 

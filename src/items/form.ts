@@ -1,9 +1,6 @@
 import { autoProcess, normItem, S, today } from '../core';
-import { commit } from '../shell/commit';
-import { openSheet, renderSheet, sheets } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
-import { UI } from '../shell/ui';
+import { commit, openSheet, renderSheet, sheets, toast, UI } from '../shell';
+import type { Sheet } from '../shell';
 
 import type { CatalogueEntry } from './catalogue';
 import {

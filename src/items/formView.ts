@@ -14,8 +14,8 @@ import {
 } from '../core';
 import type { Kind } from '../core';
 import { methodList } from '../screens/listing';
-import { icon } from '../shell/icons';
-import type { SheetContent } from '../shell/sheets';
+import { icon } from '../shell';
+import type { SheetContent } from '../shell';
 
 import type { Draft, ToggleField } from './draft';
 import { attrs, field, fieldId, options } from './fields';

@@ -1,7 +1,7 @@
 import './items.css';
 
-import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
-import { closeOnboarding } from '../shell/layers';
+import { closeOnboarding } from '../shell';
+import type { ActionTable, Feature, KeyHandler, Route } from '../shell';
 
 import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
 import { currencyPicked, currencySearch, openCurrencyPicker } from './currencySheet';
@@ -49,7 +49,7 @@ function pickFormCurrency(): void {
   );
 }
 
-registerActions({
+export const itemActions = {
   add: () => {
     // The add button above first start finishes it, so the form is not left under the intro.
     closeOnboarding();
@@ -89,32 +89,40 @@ registerActions({
   'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
   letter: ({ id }) => openLetter(id),
   'letter-copy': ({ sheet }) => copyLetter(sheet),
-});
+} satisfies ActionTable;
 
-registerInput({ test: isFormField, run: formInput });
-registerInput({ test: isLetterControl, run: letterInput });
-registerInput({ test: (el) => el.matches('input[data-yearly]'), run: (el) => yearlyTyped(el) });
-registerInput({
-  test: (el, sheet) => el.matches('input[data-catq]') && sheet?.name === 'catalogue',
-  run: catalogueSearch,
-});
-registerInput({
-  test: (el, sheet) => el.matches('input[data-curq]') && sheet?.name === 'currency',
-  run: currencySearch,
-});
+export const itemInputs: readonly Route[] = [
+  { test: isFormField, run: formInput },
+  { test: isLetterControl, run: letterInput },
+  { test: (el) => el.matches('input[data-yearly]'), run: (el) => yearlyTyped(el) },
+  {
+    test: (el, sheet) => el.matches('input[data-catq]') && sheet?.name === 'catalogue',
+    run: catalogueSearch,
+  },
+  {
+    test: (el, sheet) => el.matches('input[data-curq]') && sheet?.name === 'currency',
+    run: currencySearch,
+  },
+];
 
-registerChange({ test: isFormField, run: formChange });
-registerChange({ test: isLetterControl, run: letterChange });
+export const itemChanges: readonly Route[] = [
+  { test: isFormField, run: formChange },
+  { test: isLetterControl, run: letterChange },
+];
 
-registerKey((e) => {
-  if (
-    e.key !== 'Enter' ||
-    !(e.target instanceof HTMLInputElement) ||
-    !e.target.matches('input[data-quick]')
-  ) {
-    return false;
-  }
-  e.preventDefault();
-  applyQuick(e.target.value);
-  return true;
-});
+export const itemKeys: readonly KeyHandler[] = [
+  (e) => {
+    if (
+      e.key !== 'Enter' ||
+      !(e.target instanceof HTMLInputElement) ||
+      !e.target.matches('input[data-quick]')
+    ) {
+      return false;
+    }
+    e.preventDefault();
+    applyQuick(e.target.value);
+    return true;
+  },
+];
+
+export const itemsFeature: Feature = { inputs: itemInputs, changes: itemChanges, keys: itemKeys };

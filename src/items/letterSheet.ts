@@ -1,6 +1,6 @@
 import { esc } from '../core';
-import { openSheet, renderSheet } from '../shell/sheets';
-import type { Sheet, SheetContent } from '../shell/sheets';
+import { openSheet, renderSheet } from '../shell';
+import type { Sheet, SheetContent } from '../shell';
 
 import { copyText } from './clipboard';
 import { field, keepFocus, options } from './fields';

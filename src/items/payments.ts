@@ -1,8 +1,6 @@
 import { esc, fmtDate, MAX_AMT, num, S, validISO } from '../core';
-import { commit } from '../shell/commit';
-import { openSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import { commit, openSheet, toast } from '../shell';
+import type { Sheet } from '../shell';
 
 import { field } from './fields';
 import { findItem } from './findItem';

@@ -1,6 +1,6 @@
 import { diffDays, esc, fmt, fmtDate, roundHalfUp, today, validISO } from '../core';
 import type { Item } from '../core';
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 
 /** A price and the date from which it held; `i` is the price entry that ended the previous price. */
 export interface PricePoint {

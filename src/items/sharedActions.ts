@@ -1,5 +1,5 @@
 import { fmt, today } from '../core';
-import { commit } from '../shell/commit';
+import { commit } from '../shell';
 
 import { findItem } from './findItem';
 import { memberOwed } from './members';

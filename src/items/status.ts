@@ -11,11 +11,17 @@ import {
   resumeItem,
   today,
 } from '../core';
-import { commit } from '../shell/commit';
-import { icon } from '../shell/icons';
-import { closeSheet, closeSheetsNamed, confirmSheet, openSheet, topSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import {
+  closeSheet,
+  closeSheetsNamed,
+  commit,
+  confirmSheet,
+  icon,
+  openSheet,
+  toast,
+  topSheet,
+} from '../shell';
+import type { Sheet } from '../shell';
 
 import { cancelInfoHtml } from './detail';
 import { findItem } from './findItem';

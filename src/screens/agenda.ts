@@ -1,8 +1,8 @@
 import { addDays, esc, fmt, fmtDate, today } from '../core';
 import type { Item } from '../core';
 
-import { emptyBlock } from '../shell/icons';
-import type { RowGroup, SlicedScreen } from '../shell/slices';
+import { emptyBlock } from '../shell';
+import type { RowGroup, SlicedScreen } from '../shell';
 import { AGENDA_MAX, AGENDA_STEP, agenda } from './agendaData';
 import { deadlineRow } from './deadlineRow';
 import { figure, figures, panel, panelHead } from './panels';

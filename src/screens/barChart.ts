@@ -1,6 +1,6 @@
 import { esc } from '../core';
 
-import { registerKey, runAction } from '../shell/dispatch';
+import { isActionName, runAction } from '../shell';
 
 /** One bar: what a screen reader hears for it, its short label under the bar, its height and look. */
 export interface Bar {
@@ -58,7 +58,8 @@ const STEPS: Readonly<Record<string, (i: number, n: number) => number>> = {
   End: (_i, n) => n - 1,
 };
 
-registerKey((e) => {
+/** Arrow keys, Home and End on a bar chart move its selection as a tap on the bar would. */
+export function chartKey(e: KeyboardEvent): boolean {
   const chart = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('.bars[data-chart]') : null;
   const step = STEPS[e.key];
   if (!chart || !step || e.altKey || e.ctrlKey || e.metaKey) return false;
@@ -68,7 +69,7 @@ registerKey((e) => {
   const next = Math.min(cols.length - 1, Math.max(0, step(at, cols.length)));
   const target = cols[next];
   const act = chart.dataset.chart ?? '';
-  if (target && next !== at) runAction(act, target);
+  if (target && next !== at && isActionName(act)) runAction(act, target);
   document.querySelector<HTMLElement>(`.bars[data-chart="${act}"]`)?.focus();
   return true;
-});
+}

@@ -1,14 +1,8 @@
 import { allCats, catOf, esc, S } from '../core';
 import type { Item } from '../core';
 
-import { commit } from '../shell/commit';
-import { navSync } from '../shell/nav';
-import { renderAll } from '../shell/render';
-import { confirmSheet, openSheet } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { catIcon } from '../shell/icons';
-import { toast } from '../shell/toast';
-import { UI } from '../shell/ui';
+import { catIcon, commit, confirmSheet, navSync, openSheet, renderAll, toast, UI } from '../shell';
+import type { ActionName, Sheet } from '../shell';
 import {
   applyChange,
   catChange,
@@ -52,7 +46,7 @@ export function endSelect(): void {
   }
 }
 
-function barButton(label: string, act: string, disabled: boolean, cls = 'btn btn-sm'): string {
+function barButton(label: string, act: ActionName, disabled: boolean, cls = 'btn btn-sm'): string {
   return `<button type="button" class="${cls}" data-act="${act}"${disabled ? ' disabled' : ''}>${label}</button>`;
 }
 

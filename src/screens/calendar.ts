@@ -13,10 +13,10 @@ import {
   today,
 } from '../core';
 
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 import { agendaDays } from './agendaData';
 import { renderAgenda } from './agenda';
-import type { RowGroup, SlicedScreen } from '../shell/slices';
+import type { RowGroup, SlicedScreen } from '../shell';
 import { daySum, dayMap, deadlinesBetween, monthGrid, monthTotals } from './calendarData';
 import type { CalEntry, DeadlineEntry } from './calendarData';
 import { deadlineRow } from './deadlineRow';

@@ -1,8 +1,6 @@
 import { addDays, monthStart, parse, S, validISO } from '../core';
 
-import { registerKey } from '../shell/dispatch';
-import { renderAll } from '../shell/render';
-import { UI } from '../shell/ui';
+import { renderAll, UI } from '../shell';
 
 /** The day an arrow, Home or End key moves to from `d` in a grid whose weeks start on `weekStart`. */
 export function dayForKey(d: string, key: string, weekStart: number): string | null {
@@ -47,7 +45,8 @@ function moveTo(from: HTMLElement, d: string): void {
   target?.focus();
 }
 
-registerKey((e) => {
+/** Arrow keys and the like move between the days of the month grid. */
+export function calendarKey(e: KeyboardEvent): boolean {
   const cell = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('.cal-grid .cal-cell') : null;
   if (!cell || e.altKey || e.ctrlKey || e.metaKey) return false;
   const from = cell.dataset.d;
@@ -57,4 +56,4 @@ registerKey((e) => {
   e.preventDefault();
   moveTo(cell, to);
   return true;
-});
+}

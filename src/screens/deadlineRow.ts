@@ -1,6 +1,6 @@
 import { esc, fmt, fmtDate } from '../core';
 
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 import type { DeadlineEntry } from './calendarData';
 
 /** A cancel-by deadline as a tappable row that opens its item. */

@@ -1,9 +1,6 @@
 import { categoryTotals, esc, fmt } from '../core';
 
-import { derived } from '../shell/derived';
-import { registerTap } from '../shell/dispatch';
-import { setTab } from '../shell/render';
-import { UI } from '../shell/ui';
+import { derived, setTab, UI } from '../shell';
 import { donutArcs, RING_C, RING_R, wholePct } from './homeData';
 
 const WIDTH = 22;
@@ -52,12 +49,10 @@ export function donutPanel(): string {
 }
 
 /** A tap on an arc of the Home donut opens the list filtered to that category. */
-function onDonutTap(target: Element): void {
+export function onDonutTap(target: Element): void {
   const seg = target.closest('#screen-home [data-donut-cat]');
   if (!seg) return;
   UI.cat = seg.getAttribute('data-donut-cat');
   UI.listFilter = 'active';
   setTab('list');
 }
-
-registerTap(onDonutTap);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { normItem, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { resetUI, UI } from '../shell/ui';
+import { resetUI, UI } from '../shell';
 import { homeHtml } from './home';
 
 beforeEach(() => {

@@ -1,12 +1,19 @@
 import { computeTotals, esc, fmt, fmtDate, rel, S, today, diffDays, yearEnd } from '../core';
 import type { Reminder } from '../core';
 
-import { commit } from '../shell/commit';
-import { derived } from '../shell/derived';
-import { registerActions } from '../shell/dispatch';
-import { emptyBlock, icon } from '../shell/icons';
-import { currentReminders, homePanel, paint, registerScreen, renderAll, setTab } from '../shell/render';
-import { UI } from '../shell/ui';
+import {
+  commit,
+  currentReminders,
+  derived,
+  emptyBlock,
+  homePanel,
+  paint,
+  icon,
+  renderAll,
+  setTab,
+  UI,
+} from '../shell';
+import type { ActionTable } from '../shell';
 import { donutPanel } from './donut';
 import { comingTotal, comingUp } from './homeData';
 import { alertHtml, itemRow, kpi } from './rows';
@@ -126,9 +133,7 @@ export function renderHome(area: HTMLElement): void {
   paint(area, homeHtml());
 }
 
-registerScreen('home', renderHome);
-
-registerActions({
+export const homeActions = {
   'goto-savings': () => setTab('insights'),
   'more-reminders': () => {
     UI.allRem = true;
@@ -149,4 +154,4 @@ registerActions({
     UI.listFilter = 'active';
     setTab('list');
   },
-});
+} satisfies ActionTable;

@@ -3,14 +3,8 @@ import './screens.css';
 import { addMonths, monthStart, num, S, today, USAGE, validISO } from '../core';
 
 import { archiveFilter, openArchive } from '../items/archive';
-import { commit } from '../shell/commit';
-import { registerActions, registerChange, registerInput, registerKey } from '../shell/dispatch';
-import { registerSelection } from '../shell/layers';
-import { derived } from '../shell/derived';
-import { paint, registerHomePanel, registerScreen, renderAll, setTab } from '../shell/render';
-import { openSheet } from '../shell/sheets';
-import { paintSliced } from '../shell/slices';
-import { UI } from '../shell/ui';
+import { commit, derived, openSheet, paint, paintSliced, renderAll, setTab, UI } from '../shell';
+import type { ActionTable, Feature, KeyHandler, Route } from '../shell';
 import { moreDays } from './agendaData';
 import {
   bulkCatPick,
@@ -26,7 +20,10 @@ import {
   startSelect,
 } from './bulk';
 import { calendarScreen } from './calendar';
-import './calendarKeys';
+import { chartKey } from './barChart';
+import { calendarKey } from './calendarKeys';
+import { onDonutTap } from './donut';
+import { homeActions, renderHome } from './home';
 import { insightsMarkup } from './insights';
 import { renderList, SEARCH_ID, searchList } from './list';
 import { isFilterKey } from './listing';
@@ -39,16 +36,6 @@ import type { ListSheet, LongList } from './seeAll';
 import { allOwed, allShared } from './shared';
 import { allSuggestions, suggestionsPanel } from './suggestions';
 import { raterBody } from './value';
-
-registerScreen('list', (area) => renderList(area));
-registerScreen('calendar', (area) => paintSliced(area, 'calendar', calendarScreen(UI)));
-registerScreen('insights', (area) => paint(area, insightsMarkup()));
-registerHomePanel('payday', derived(paydayPanel));
-registerHomePanel(
-  'suggestions',
-  derived(() => suggestionsPanel(false)),
-);
-registerSelection({ end: endSelect, renderBar: renderBulkBar });
 
 // The lists Insights shortens, each with the sheet that shows all of it.
 const LONG_LISTS: Record<LongList, ListSheet> = {
@@ -90,7 +77,8 @@ function savePayday(el: HTMLElement): void {
   );
 }
 
-registerActions({
+export const screenActions = {
+  ...homeActions,
   'list-filter': ({ el }) => {
     if (!isFilterKey(el.dataset.f)) return;
     UI.listFilter = el.dataset.f;
@@ -198,57 +186,81 @@ registerActions({
     const key = el.dataset.list;
     if (isLongList(key)) openLongList(LONG_LISTS[key]);
   },
-});
+} satisfies ActionTable;
 
-registerInput({
-  test: (el) => el instanceof HTMLInputElement && el.id === SEARCH_ID,
-  run: (el) => {
-    if (!(el instanceof HTMLInputElement)) return;
-    UI.search = el.value;
-    searchList();
+export const screenInputs: readonly Route[] = [
+  {
+    test: (el) => el instanceof HTMLInputElement && el.id === SEARCH_ID,
+    run: (el) => {
+      if (!(el instanceof HTMLInputElement)) return;
+      UI.search = el.value;
+      searchList();
+    },
   },
-});
+];
 
-registerChange({
-  test: (el) => el instanceof HTMLSelectElement && el.id === 'sortSelect',
-  run: (el) => {
-    if (!(el instanceof HTMLSelectElement)) return;
-    UI.sort = el.value;
-    renderList();
+export const screenChanges: readonly Route[] = [
+  {
+    test: (el) => el instanceof HTMLSelectElement && el.id === 'sortSelect',
+    run: (el) => {
+      if (!(el instanceof HTMLSelectElement)) return;
+      UI.sort = el.value;
+      renderList();
+    },
   },
-});
-
-registerChange({
-  test: (el) => el instanceof HTMLSelectElement && el.id === 'methodSelect',
-  run: (el) => {
-    if (!(el instanceof HTMLSelectElement)) return;
-    UI.method = el.value === '*' ? null : el.value;
-    renderList();
+  {
+    test: (el) => el instanceof HTMLSelectElement && el.id === 'methodSelect',
+    run: (el) => {
+      if (!(el instanceof HTMLSelectElement)) return;
+      UI.method = el.value === '*' ? null : el.value;
+      renderList();
+    },
   },
-});
-
-// Rating redraws the screens but not the sheet, so its order stays put while rating.
-registerChange({
-  test: (el) => el instanceof HTMLSelectElement && el.dataset.usage !== undefined,
-  run: (el) => {
-    if (!(el instanceof HTMLSelectElement)) return;
-    const it = S.items.find((i) => i.id === el.dataset.usage);
-    if (!it) return;
-    const rating = USAGE.find((u) => u.key === el.value);
-    commit(
-      () => {
-        it.usage = rating ? rating.key : '';
-      },
-      { undo: false, refresh: false },
-    );
+  // Rating redraws the screens but not the sheet, so its order stays put while rating.
+  {
+    test: (el) => el instanceof HTMLSelectElement && el.dataset.usage !== undefined,
+    run: (el) => {
+      if (!(el instanceof HTMLSelectElement)) return;
+      const it = S.items.find((i) => i.id === el.dataset.usage);
+      if (!it) return;
+      const rating = USAGE.find((u) => u.key === el.value);
+      commit(
+        () => {
+          it.usage = rating ? rating.key : '';
+        },
+        { undo: false, refresh: false },
+      );
+    },
   },
-});
+];
 
-// Enter in the card or account field sets it, as the button next to it does.
-registerKey((e, sheet) => {
-  if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement) || e.target.id !== 'bulkMethodIn')
-    return false;
-  e.preventDefault();
-  bulkMethodSet(sheet);
-  return true;
-});
+export const screenKeys: readonly KeyHandler[] = [
+  calendarKey,
+  chartKey,
+  // Enter in the card or account field sets it, as the button next to it does.
+  (e, sheet) => {
+    if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement) || e.target.id !== 'bulkMethodIn')
+      return false;
+    e.preventDefault();
+    bulkMethodSet(sheet);
+    return true;
+  },
+];
+
+export const screensFeature: Feature = {
+  inputs: screenInputs,
+  changes: screenChanges,
+  keys: screenKeys,
+  taps: [onDonutTap],
+  screens: {
+    home: renderHome,
+    list: (area) => renderList(area),
+    calendar: (area) => paintSliced(area, 'calendar', calendarScreen(UI)),
+    insights: (area) => paint(area, insightsMarkup()),
+  },
+  homePanels: {
+    payday: derived(paydayPanel),
+    suggestions: derived(() => suggestionsPanel(false)),
+  },
+  selection: { end: endSelect, renderBar: renderBulkBar },
+};

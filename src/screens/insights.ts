@@ -1,8 +1,6 @@
 import { computeTotals, S } from '../core';
 
-import { derived } from '../shell/derived';
-import { emptyBlock } from '../shell/icons';
-import { UI } from '../shell/ui';
+import { derived, emptyBlock, UI } from '../shell';
 import { budgetsPanel } from './budgetsPanel';
 import { costsPanel } from './costsPanel';
 import { forecast } from './forecast';

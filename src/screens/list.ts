@@ -1,12 +1,8 @@
 import { catOf, esc, fmt, S } from '../core';
 import type { Item } from '../core';
 
-import { derived } from '../shell/derived';
-import { emptyBlock, icon } from '../shell/icons';
-import { paint, screenArea } from '../shell/render';
-import { paintSliced } from '../shell/slices';
-import type { SlicedScreen } from '../shell/slices';
-import { UI } from '../shell/ui';
+import { derived, emptyBlock, icon, paint, paintSliced, screenArea, UI } from '../shell';
+import type { SlicedScreen } from '../shell';
 import { renderBulkBar } from './bulk';
 import { FILTERS, filterCounts, listedMonthly, listItems, methodList } from './listing';
 import { itemRow } from './rows';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 import { normItem, S, save } from '../core';
-import { installDocWatch } from '../shell/derived';
+import { installDocWatch } from '../shell';
 import { fixToday, resetDoc } from '../test/clock';
 import { keyed } from './memo';
 

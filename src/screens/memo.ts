@@ -1,4 +1,4 @@
-import { derived } from '../shell/derived';
+import { derived } from '../shell';
 
 // Enough for browsing a year of calendar months back and forth without the table growing for ever.
 const MAX_KEYS = 48;

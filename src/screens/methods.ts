@@ -1,6 +1,6 @@
 import { esc, fmt } from '../core';
 
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 import { panel, panelHead } from './panels';
 import { firstRows } from './seeAll';
 import { plural } from './text';

@@ -1,4 +1,5 @@
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
+import type { ActionName } from '../shell';
 
 /** A panel's head: title (markup), optional subtitle (markup) and whatever sits on the right. */
 export function panelHead(title: string, sub = '', right = '', iconKey = ''): string {
@@ -27,7 +28,7 @@ export function figures(...figs: string[]): string {
 }
 
 /** A small action link or button carrying an action name and optional data attributes. */
-export function actLink(label: string, act: string, data = '', cls = 'link'): string {
+export function actLink(label: string, act: ActionName, data = '', cls = 'link'): string {
   return `<button type="button" class="${cls}" data-act="${act}"${data}>${label}</button>`;
 }
 

@@ -1,7 +1,7 @@
 import { esc, fmt, fmtDate, S } from '../core';
 import type { Payment } from '../core';
 
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 import { panel, panelHead } from './panels';
 
 const SHOWN = 15;

@@ -1,10 +1,8 @@
 import './report.css';
 
 import { esc, fmt, roundHalfUp, today } from '../core';
-import { icon } from '../shell/icons';
-import { openSheet } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { icon, openSheet, UI } from '../shell';
+import type { SheetContent } from '../shell';
 
 import { yoyText } from './history';
 import { reportYears, yearReport } from './report';

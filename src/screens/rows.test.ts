@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normItem, S } from '../core';
 import type { Reminder } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { UI } from '../shell/ui';
+import { UI } from '../shell';
 import { alertHtml, itemChips, itemRow, itemSub, kpi } from './rows';
 
 beforeEach(() => {

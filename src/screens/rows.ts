@@ -15,9 +15,8 @@ import {
   today,
 } from '../core';
 import type { Item, Reminder } from '../core';
-
-import { catIcon, icon } from '../shell/icons';
-import { UI } from '../shell/ui';
+import { catIcon, icon, UI } from '../shell';
+import type { ActionName } from '../shell';
 
 export interface RowOptions {
   /** Replaces the row's second line. */
@@ -115,7 +114,13 @@ export function itemRow(item: Item, options: RowOptions = {}): string {
 }
 
 /** A reminder's button; `about` names what it acts on, for a list of many alike. */
-function alertButton(label: string, act: string, data: string, about: string, cls = 'btn btn-sm'): string {
+function alertButton(
+  label: string,
+  act: ActionName,
+  data: string,
+  about: string,
+  cls = 'btn btn-sm',
+): string {
   const name = about ? ` aria-label="${label}, ${esc(about)}"` : '';
   return `<button type="button" class="${cls}" data-act="${act}"${data}${name}>${label}</button>`;
 }
@@ -148,7 +153,13 @@ export function alertHtml(r: Reminder): string {
 export type KpiStyle = 'coral' | 'indigo' | 'amber' | 'emerald';
 
 /** One key-figure card; with an action the whole card is a button. */
-export function kpi(style: KpiStyle, label: string, value: string, meta: string, action?: string): string {
+export function kpi(
+  style: KpiStyle,
+  label: string,
+  value: string,
+  meta: string,
+  action?: ActionName,
+): string {
   const inner =
     `<span class="kpi-label">${esc(label)}</span>` +
     `<span class="kpi-value">${esc(value)}</span>` +

@@ -1,4 +1,4 @@
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell';
 
 /** How many rows a list on Insights shows before "See all". */
 export const FIRST_ROWS = 8;

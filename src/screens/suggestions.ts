@@ -1,7 +1,6 @@
 import { esc } from '../core';
 
-import { derived } from '../shell/derived';
-import { icon } from '../shell/icons';
+import { derived, icon } from '../shell';
 import { panel, panelHead } from './panels';
 import { firstRows } from './seeAll';
 import { pendingSuggestions, worded } from './suggestionsData';

@@ -1,5 +1,5 @@
 import { esc } from '../core';
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
 
 import { accountView } from './account';
 

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import '../shell/actions';
+import { composeApp } from '../app';
 import { normItem, normPayment, S, useStore } from '../core';
 import type { Payment } from '../core';
-import { installDispatch } from '../shell/dispatch';
+import { closeAllSheets, installCommit, installDispatch, topSheet } from '../shell';
 import { FakeHistory, mountFrame } from '../shell/frame.fixture';
-import { closeAllSheets, topSheet } from '../shell/sheets';
-import { installCommit } from '../shell/commit';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { setBase } from './base';
@@ -23,6 +21,7 @@ function tap(label: string): void {
 const toastText = () => document.getElementById('toastMsg')?.textContent;
 
 beforeAll(() => {
+  composeApp();
   mountFrame();
   installDispatch();
   installCommit();

@@ -1,6 +1,5 @@
 import { esc, S, validCur } from '../core';
-import { commit } from '../shell/commit';
-import { confirmSheet } from '../shell/sheets';
+import { commit, confirmSheet } from '../shell';
 
 import { convertForBase } from './rates';
 

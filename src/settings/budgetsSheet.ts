@@ -1,7 +1,6 @@
 import { allCats, categoryTotals, esc, fmt, S } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions, registerInput } from '../shell/dispatch';
-import { openSheet } from '../shell/sheets';
+import { commit, openSheet } from '../shell';
+import type { ActionTable, Route } from '../shell';
 
 import { withBudget } from './budgets';
 
@@ -35,19 +34,21 @@ export function openBudgets(): void {
   }));
 }
 
-registerActions({ budgets: () => openBudgets() });
+export const budgetActions = { budgets: () => openBudgets() } satisfies ActionTable;
 
-registerInput({
-  test: (el) => el.dataset.budget !== undefined,
-  run: (el) => {
-    if (!(el instanceof HTMLInputElement)) return;
-    const cat = el.dataset.budget ?? '';
-    if (!allCats().some((c) => c.id === cat)) return;
-    commit(
-      () => {
-        S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
-      },
-      { undo: false, refresh: 'settings' },
-    );
+export const budgetInputs: readonly Route[] = [
+  {
+    test: (el) => el.dataset.budget !== undefined,
+    run: (el) => {
+      if (!(el instanceof HTMLInputElement)) return;
+      const cat = el.dataset.budget ?? '';
+      if (!allCats().some((c) => c.id === cat)) return;
+      commit(
+        () => {
+          S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
+        },
+        { undo: false, refresh: 'settings' },
+      );
+    },
   },
-});
+];

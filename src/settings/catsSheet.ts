@@ -1,9 +1,6 @@
 import { CAT_COLORS, categoryTotals, esc, fmt, S } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions, registerInput, registerKey } from '../shell/dispatch';
-import { openSheet, refreshSheets } from '../shell/sheets';
-import { toast } from '../shell/toast';
-import { UI } from '../shell/ui';
+import { commit, openSheet, refreshSheets, toast, UI } from '../shell';
+import type { ActionName, ActionTable, KeyHandler, Route } from '../shell';
 
 import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
 import { plural } from './markup';
@@ -13,7 +10,7 @@ let typedName = '';
 /** Whether the next drawing puts the cursor back into the name field (after adding from it). */
 let refocus = false;
 
-function swatches(label: string, current: string, act: string, id?: string): string {
+function swatches(label: string, current: string, act: ActionName, id?: string): string {
   const idAttr = id ? ` data-id="${esc(id)}"` : '';
   const buttons = CAT_COLORS.map(
     (c) =>
@@ -88,7 +85,7 @@ function addCategory(): void {
   );
 }
 
-registerActions({
+export const categoryActions = {
   categories: () => {
     typedName = '';
     openCategories();
@@ -110,20 +107,25 @@ registerActions({
     UI.newCatColor = isCatColor(c) ? c : null;
     refreshSheets('cats');
   },
-});
+} satisfies ActionTable;
 
-registerInput({
-  test: (el) => el.dataset.catNew !== undefined,
-  run: (el) => {
-    if (el instanceof HTMLInputElement) typedName = el.value;
+export const categoryInputs: readonly Route[] = [
+  {
+    test: (el) => el.dataset.catNew !== undefined,
+    run: (el) => {
+      if (el instanceof HTMLInputElement) typedName = el.value;
+    },
   },
-});
+];
 
-registerKey((e) => {
-  const el = e.target;
-  if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.dataset.catNew === undefined) return false;
-  e.preventDefault();
-  typedName = el.value;
-  addCategory();
-  return true;
-});
+export const categoryKeys: readonly KeyHandler[] = [
+  (e) => {
+    const el = e.target;
+    if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.dataset.catNew === undefined)
+      return false;
+    e.preventDefault();
+    typedName = el.value;
+    addCategory();
+    return true;
+  },
+];

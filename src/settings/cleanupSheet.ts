@@ -1,8 +1,6 @@
 import { esc, fmtDate, S } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions, registerChange } from '../shell/dispatch';
-import { confirmSheet, openSheet, refreshSheets } from '../shell/sheets';
-import type { SheetContent } from '../shell/sheets';
+import { commit, confirmSheet, openSheet, refreshSheets } from '../shell';
+import type { ActionTable, Route, SheetContent } from '../shell';
 
 import {
   alignDel,
@@ -183,16 +181,18 @@ function setChoice(el: HTMLElement): void {
   }
 }
 
-registerActions({
+export const cleanupActions = {
   cleanup: () => openCleanup(),
   'del-run': () => runDelete(),
-});
+} satisfies ActionTable;
 
-registerChange({
-  test: (el, sheet) => el.dataset.del !== undefined && sheet?.name === 'cleanup',
-  run: (el) => {
-    setChoice(el);
-    focusDel = el.dataset.del ?? null;
-    refreshSheets('cleanup');
+export const cleanupChanges: readonly Route[] = [
+  {
+    test: (el, sheet) => el.dataset.del !== undefined && sheet?.name === 'cleanup',
+    run: (el) => {
+      setChoice(el);
+      focusDel = el.dataset.del ?? null;
+      refreshSheets('cleanup');
+    },
   },
-});
+];

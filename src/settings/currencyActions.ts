@@ -1,12 +1,12 @@
 import { S } from '../core';
 import { openCurrencyPicker } from '../items/currencySheet';
-import { registerActions } from '../shell/dispatch';
+import type { ActionTable } from '../shell';
 
 import { setBase } from './base';
 import { onbStep, renderOnb } from './onboarding';
 import { addRateCurrency } from './ratesSheet';
 
-registerActions({
+export const currencyActions = {
   'pick-base': () => {
     openCurrencyPicker(
       'base',
@@ -18,4 +18,4 @@ registerActions({
     );
   },
   'rate-add': () => openCurrencyPicker('rate', addRateCurrency),
-});
+} satisfies ActionTable;

@@ -1,7 +1,6 @@
 import { S } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions } from '../shell/dispatch';
-import { confirmSheet } from '../shell/sheets';
+import { commit, confirmSheet } from '../shell';
+import type { ActionTable } from '../shell';
 
 import { emptyData } from './cleanup';
 import { makeAutoBackup } from './predelete';
@@ -26,4 +25,4 @@ export function erase(): void {
   });
 }
 
-registerActions({ erase: () => erase() });
+export const eraseActions = { erase: () => erase() } satisfies ActionTable;

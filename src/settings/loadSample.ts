@@ -1,8 +1,6 @@
 import { S, today } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions } from '../shell/dispatch';
-import { confirmSheet } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { commit, confirmSheet, UI } from '../shell';
+import type { ActionTable } from '../shell';
 
 import { sampleData } from './sample';
 
@@ -42,4 +40,4 @@ export function offerSample(): void {
   });
 }
 
-registerActions({ sample: () => offerSample() });
+export const sampleActions = { sample: () => offerSample() } satisfies ActionTable;

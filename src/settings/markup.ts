@@ -1,12 +1,13 @@
 import { esc } from '../core';
-import { icon } from '../shell/icons';
+import { icon } from '../shell';
+import type { ActionName } from '../shell';
 
 /**
  * One full-width row button: title, a line of description, and on the right the value, or a
  * chevron when there is no value. Title and description are the app's own texts; the value is
  * escaped because it may carry user data.
  */
-export function setItem(action: string, title: string, description: string, value = ''): string {
+export function setItem(action: ActionName, title: string, description: string, value = ''): string {
   const right = value ? `<span class="set-value">${esc(value)}</span>` : icon('chevR', 18);
   return (
     `<button type="button" class="set-item" data-act="${esc(action)}">` +

@@ -1,10 +1,6 @@
 import { curName, esc, REMINDS, S } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions, registerChange, registerKey, runAction } from '../shell/dispatch';
-import { icon } from '../shell/icons';
-import { registerOnboarding } from '../shell/layers';
-import { navSync } from '../shell/nav';
-import { closeAllSheets } from '../shell/sheets';
+import { closeAllSheets, commit, icon, navSync, runAction } from '../shell';
+import type { ActionName, ActionTable, KeyHandler, OnboardingLayer, Route } from '../shell';
 
 import { loadSample } from './loadSample';
 import { options } from './markup';
@@ -28,7 +24,7 @@ function dots(step: number): string {
   return `<div class="onb-dots" aria-hidden="true">${marks}</div><p class="onb-sr">Step ${step + 1} of 3</p>`;
 }
 
-function choiceRow(action: string, title: string, text: string): string {
+function choiceRow(action: ActionName, title: string, text: string): string {
   return (
     `<button type="button" class="set-item onb-choice" data-act="${action}">` +
     `<span class="set-item-main"><span class="set-item-title">${esc(title)}</span>` +
@@ -135,16 +131,16 @@ export function onbStep(): number | null {
   return onb ? onb.step : null;
 }
 
-registerOnboarding({
+export const onboardingLayer: OnboardingLayer = {
   step: onbStep,
   open: openOnb,
   close: closeOnb,
   back: () => {
     if (onb && onb.step > 0) goTo(onb.step - 1);
   },
-});
+};
 
-registerActions({
+export const onboardingActions = {
   intro: () => {
     closeAllSheets();
     openOnb();
@@ -173,35 +169,39 @@ registerActions({
     closeOnb();
     loadSample();
   },
-});
+} satisfies ActionTable;
 
-registerChange({
-  test: (el) => el.dataset.onb === 'remind',
-  run: (el) => {
-    if (!(el instanceof HTMLSelectElement)) return;
-    const days = Number(el.value);
-    if (REMINDS.some((r) => r.days === days)) pendingRemind = days;
+export const onboardingChanges: readonly Route[] = [
+  {
+    test: (el) => el.dataset.onb === 'remind',
+    run: (el) => {
+      if (!(el instanceof HTMLSelectElement)) return;
+      const days = Number(el.value);
+      if (REMINDS.some((r) => r.days === days)) pendingRemind = days;
+    },
   },
-});
+];
 
-/** Keeps keyboard focus inside the overlay while it shows and no sheet is above it. */
-registerKey((e, sheet) => {
-  const el = layer();
-  if (e.key !== 'Tab' || !onb || sheet || !el) return false;
-  const focusable = [...el.querySelectorAll<HTMLElement>('button:not([disabled]), select, input')];
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return false;
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || !el.contains(active))) {
-    e.preventDefault();
-    last.focus();
-    return true;
-  }
-  if (!e.shiftKey && (active === last || !el.contains(active))) {
-    e.preventDefault();
-    first.focus();
-    return true;
-  }
-  return false;
-});
+export const onboardingKeys: readonly KeyHandler[] = [
+  // Keeps keyboard focus inside the overlay while it shows and no sheet is above it.
+  (e, sheet) => {
+    const el = layer();
+    if (e.key !== 'Tab' || !onb || sheet || !el) return false;
+    const focusable = [...el.querySelectorAll<HTMLElement>('button:not([disabled]), select, input')];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return false;
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || !el.contains(active))) {
+      e.preventDefault();
+      last.focus();
+      return true;
+    }
+    if (!e.shiftKey && (active === last || !el.contains(active))) {
+      e.preventDefault();
+      first.focus();
+      return true;
+    }
+    return false;
+  },
+];

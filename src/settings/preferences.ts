@@ -1,9 +1,7 @@
 import { REMINDS, S } from '../core';
 import type { Theme } from '../core';
-import { commit } from '../shell/commit';
-import type { CommitOptions } from '../shell/commit';
-import { registerActions, registerChange, registerInput } from '../shell/dispatch';
-import { applyTheme } from '../shell/theme';
+import { applyTheme, commit } from '../shell';
+import type { ActionTable, CommitOptions, Route } from '../shell';
 
 /** A preference is not undone from a toast; the settings sheet shows its new state. */
 const PREFERENCE: CommitOptions = { undo: false, render: false, refresh: 'settings' };
@@ -12,7 +10,7 @@ const QUIET: CommitOptions = { undo: false, render: false, refresh: false };
 
 const THEMES: readonly Theme[] = ['system', 'dark', 'light'];
 
-registerActions({
+export const preferenceActions = {
   theme: ({ el }) => {
     const theme = THEMES.find((t) => t === el.dataset.v);
     if (!theme) return;
@@ -40,27 +38,31 @@ registerActions({
       { ...PREFERENCE, sound: 'tick' },
     );
   },
-});
+} satisfies ActionTable;
 
-registerInput({
-  test: (el) => el.dataset.set === 'name',
-  run: (el) => {
-    if (!(el instanceof HTMLInputElement)) return;
-    const name = el.value.slice(0, 40);
-    commit(() => {
-      S.settings.name = name;
-    }, QUIET);
+export const preferenceInputs: readonly Route[] = [
+  {
+    test: (el) => el.dataset.set === 'name',
+    run: (el) => {
+      if (!(el instanceof HTMLInputElement)) return;
+      const name = el.value.slice(0, 40);
+      commit(() => {
+        S.settings.name = name;
+      }, QUIET);
+    },
   },
-});
+];
 
-registerChange({
-  test: (el) => el.dataset.set === 'remind',
-  run: (el) => {
-    if (!(el instanceof HTMLSelectElement)) return;
-    const days = Number(el.value);
-    if (!REMINDS.some((r) => r.days === days)) return;
-    commit(() => {
-      S.settings.remindDefault = days;
-    }, QUIET);
+export const preferenceChanges: readonly Route[] = [
+  {
+    test: (el) => el.dataset.set === 'remind',
+    run: (el) => {
+      if (!(el instanceof HTMLSelectElement)) return;
+      const days = Number(el.value);
+      if (!REMINDS.some((r) => r.days === days)) return;
+      commit(() => {
+        S.settings.remindDefault = days;
+      }, QUIET);
+    },
   },
-});
+];

@@ -1,6 +1,6 @@
 import { esc, fmtDate, S } from '../core';
-import { registerActions } from '../shell/dispatch';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell';
+import type { ActionTable } from '../shell';
 
 import { canSyncNow } from './account';
 import { accountCard } from './accountRow';
@@ -95,4 +95,4 @@ export function openProfile(): void {
   openSheet('profile', () => ({ title: 'Profile & data', body: profileBody() }), { live: true });
 }
 
-registerActions({ profile: () => openProfile() });
+export const profileActions = { profile: () => openProfile() } satisfies ActionTable;

@@ -1,10 +1,6 @@
 import { curName, esc, fmtDate, S, today, validCur } from '../core';
-import { commit } from '../shell/commit';
-import { registerActions, registerChange, registerInput } from '../shell/dispatch';
-import { icon } from '../shell/icons';
-import { openSheet, renderSheet, sheets } from '../shell/sheets';
-import type { Sheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import { commit, icon, openSheet, renderSheet, sheets, toast } from '../shell';
+import type { ActionTable, Route, Sheet } from '../shell';
 
 import { plural } from './markup';
 import { prunedRates, rateRows, rateText, readRate } from './rates';
@@ -79,7 +75,7 @@ export function addRateCurrency(code: string): void {
   }, FOCUS_DELAY_MS);
 }
 
-registerActions({
+export const rateActions = {
   rates: () => openRates(),
   'rate-del': ({ el }) => {
     const code = el.dataset.c ?? '';
@@ -92,37 +88,41 @@ registerActions({
     );
     redrawRates();
   },
-});
+} satisfies ActionTable;
 
-registerInput({
-  test: (el) => el.dataset.rate !== undefined,
-  run: (el) => {
-    const code = el.dataset.rate ?? '';
-    if (!(el instanceof HTMLInputElement) || !validCur(code) || code === S.settings.base) return;
-    const rate = readRate(el.value);
-    const listed = code in S.settings.rates;
-    // The rates sheet is not redrawn while typing, so the cursor stays in its field.
-    commit(
-      () => {
-        S.settings.rates = { ...S.settings.rates, [code]: rate };
-        if (rate > 0) S.settings.ratesAt = today();
-      },
-      { undo: false, refresh: listed ? false : 'settings' },
-    );
+export const rateInputs: readonly Route[] = [
+  {
+    test: (el) => el.dataset.rate !== undefined,
+    run: (el) => {
+      const code = el.dataset.rate ?? '';
+      if (!(el instanceof HTMLInputElement) || !validCur(code) || code === S.settings.base) return;
+      const rate = readRate(el.value);
+      const listed = code in S.settings.rates;
+      // The rates sheet is not redrawn while typing, so the cursor stays in its field.
+      commit(
+        () => {
+          S.settings.rates = { ...S.settings.rates, [code]: rate };
+          if (rate > 0) S.settings.ratesAt = today();
+        },
+        { undo: false, refresh: listed ? false : 'settings' },
+      );
+    },
   },
-});
+];
 
-registerChange({
-  test: (el) => el.dataset.rate !== undefined,
-  run: () => {
-    const next = prunedRates(S.settings, S.items);
-    const pruned = Object.keys(next).length !== Object.keys(S.settings.rates).length;
-    commit(
-      () => {
-        S.settings.rates = next;
-      },
-      { undo: false, render: false, refresh: pruned ? 'settings' : false },
-    );
-    if (pruned) redrawRates();
+export const rateChanges: readonly Route[] = [
+  {
+    test: (el) => el.dataset.rate !== undefined,
+    run: () => {
+      const next = prunedRates(S.settings, S.items);
+      const pruned = Object.keys(next).length !== Object.keys(S.settings.rates).length;
+      commit(
+        () => {
+          S.settings.rates = next;
+        },
+        { undo: false, render: false, refresh: pruned ? 'settings' : false },
+      );
+      if (pruned) redrawRates();
+    },
   },
-});
+];

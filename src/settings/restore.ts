@@ -1,8 +1,7 @@
 import { fmtDate } from '../core';
 import { applyImport } from '../exchange/backup';
-import { registerActions } from '../shell/dispatch';
-import { confirmSheet } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import { confirmSheet, toast } from '../shell';
+import type { ActionTable } from '../shell';
 
 import { autoBackupInfo, readAutoBackup } from './predelete';
 
@@ -28,4 +27,4 @@ export function restoreAutoBackup(): void {
   });
 }
 
-registerActions({ 'autobk-restore': () => restoreAutoBackup() });
+export const restoreActions = { 'autobk-restore': () => restoreAutoBackup() } satisfies ActionTable;

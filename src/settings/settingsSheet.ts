@@ -1,5 +1,6 @@
 import { curName, esc, REMINDS, S } from '../core';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell';
+import type { ActionName } from '../shell';
 
 import { accountView } from './account';
 import { accountRow } from './accountRow';
@@ -14,7 +15,7 @@ function countText(n: number, word: string, none: string): string {
   return n ? `${n} ${word}` : none;
 }
 
-function segmented(label: string, action: string, choices: [string, string][], current: string): string {
+function segmented(label: string, action: ActionName, choices: [string, string][], current: string): string {
   const buttons = choices
     .map(
       ([value, text]) =>

@@ -1,8 +1,7 @@
 import { esc, fmtDate, iso, removeUnreadable, unreadableCopies } from '../core';
 import type { UnreadableCopy } from '../core';
-import { registerActions } from '../shell/dispatch';
-import { confirmSheet, refreshSheets } from '../shell/sheets';
-import { toast } from '../shell/toast';
+import { confirmSheet, refreshSheets, toast } from '../shell';
+import type { ActionTable } from '../shell';
 
 import { group } from './markup';
 import { countText } from './storage';
@@ -51,4 +50,6 @@ function confirmRemove(key: string): void {
   });
 }
 
-registerActions({ 'unread-remove': ({ id }) => confirmRemove(id ?? '') });
+export const unreadableActions = {
+  'unread-remove': ({ id }) => confirmRemove(id ?? ''),
+} satisfies ActionTable;

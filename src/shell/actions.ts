@@ -1,9 +1,10 @@
-import { openPicker, registerActions } from './dispatch';
+import { openPicker } from './dispatch';
+import type { ActionTable } from './dispatch';
 import { openAccount, syncAccount } from './fernwick';
 import { closeSheet } from './sheets';
 import { toast } from './toast';
 
-registerActions({
+export const shellActions = {
   'close-sheet': () => closeSheet(),
   'confirm-ok': ({ sheet }) => {
     const onOk = sheet?.onOk;
@@ -19,4 +20,4 @@ registerActions({
   },
   'imp-file': () => openPicker('importFile'),
   'csv-file': () => openPicker('csvFile'),
-});
+} satisfies ActionTable;

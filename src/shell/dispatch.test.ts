@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { resetDoc } from '../test/clock';
-import './actions';
+import { shellActions } from './actions';
 import {
   installDispatch,
   registerActions,
@@ -22,6 +22,7 @@ let fake: FakeHistory;
 let onbStep: number | null = null;
 
 beforeAll(() => {
+  registerActions(shellActions);
   mountFrame();
   installDispatch();
   registerOnboarding({
@@ -71,11 +72,11 @@ describe('the tap dispatcher', () => {
   it('runs the innermost action with its id and arguments, then aligns the history', () => {
     const seen: ActionContext[] = [];
     registerActions({
-      'test-act': (ctx) => seen.push(ctx),
-      'test-outer': () => seen.push({} as ActionContext),
+      detail: (ctx) => seen.push(ctx),
+      archive: () => seen.push({} as ActionContext),
     });
     const box = playground(
-      '<div data-act="test-outer"><button data-act="test-act" data-id="i_1" data-key="k|1"><span id="inner">x</span></button></div>',
+      '<div data-act="archive"><button data-act="detail" data-id="i_1" data-key="k|1"><span id="inner">x</span></button></div>',
     );
     UI.tab = 'calendar';
     box.querySelector<HTMLElement>('#inner')?.click();
@@ -88,8 +89,8 @@ describe('the tap dispatcher', () => {
 
   it('passes the sheet the control sits in', () => {
     let got: string | undefined;
-    registerActions({ 'test-sheet': ({ sheet }) => (got = sheet?.name) });
-    openSheet('rates', () => ({ title: 'Rates', body: '<button id="b" data-act="test-sheet">x</button>' }));
+    registerActions({ 'pay-save': ({ sheet }) => (got = sheet?.name) });
+    openSheet('rates', () => ({ title: 'Rates', body: '<button id="b" data-act="pay-save">x</button>' }));
     document.getElementById('b')?.click();
     expect(got).toBe('rates');
   });
@@ -105,19 +106,19 @@ describe('the tap dispatcher', () => {
 
   it('a disabled control does nothing', () => {
     const run = vi.fn();
-    registerActions({ 'test-disabled': run });
-    playground('<button id="d" data-act="test-disabled" disabled>x</button>');
+    registerActions({ review: run });
+    playground('<button id="d" data-act="review" disabled>x</button>');
     document.getElementById('d')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(run).not.toHaveBeenCalled();
   });
 
   it('an action that throws shows a toast instead of stopping the interface', () => {
     registerActions({
-      'test-throw': () => {
+      delete: () => {
         throw new Error('boom');
       },
     });
-    playground('<button id="t" data-act="test-throw">x</button>');
+    playground('<button id="t" data-act="delete">x</button>');
     document.getElementById('t')?.click();
     expect(document.getElementById('toastMsg')?.textContent).toBe('Something went wrong. Please try again.');
   });

@@ -1,3 +1,5 @@
+import type { ActionName } from './actionNames';
+import { reportError } from './debug';
 import { endSelection, onbBack, selecting } from './layers';
 import { navSync } from './nav';
 import { renderAll, setTab } from './render';
@@ -13,7 +15,11 @@ export interface ActionContext {
   sheet: Sheet | null;
 }
 
-export type Action = (ctx: ActionContext) => void;
+/** An action; one that returns a promise has its failure reported like a thrown one. */
+export type Action = (ctx: ActionContext) => unknown;
+
+/** The handlers of the actions one feature owns: a misspelt name fails the type check. */
+export type ActionTable = Partial<Record<ActionName, Action>>;
 
 /** One row of the text-input or value-change routing table. */
 export interface Route {
@@ -25,19 +31,36 @@ export interface Route {
 export type KeyHandler = (e: KeyboardEvent, sheet: Sheet | null) => boolean;
 
 export type FilePicker = 'importFile' | 'csvFile' | 'stmtFile';
-export type FileHandler = (file: File) => void;
+export type FileHandler = (file: File) => unknown;
+export type TapHandler = (target: Element) => void;
 
 const actions = new Map<string, Action>();
 const inputRoutes: Route[] = [];
 const changeRoutes: Route[] = [];
 const keyHandlers: KeyHandler[] = [];
 const fileHandlers = new Map<FilePicker, FileHandler>();
-const tapHandlers: ((target: Element) => void)[] = [];
+const tapHandlers: TapHandler[] = [];
 
 const FAILED = 'Something went wrong. Please try again.';
 
-export function registerActions(map: Record<string, Action>): void {
-  for (const [name, action] of Object.entries(map)) actions.set(name, action);
+/** A failed action or route: the user is told, and a development build shows the error itself. */
+function failed(error: unknown): void {
+  reportError(error);
+  toast(FAILED);
+}
+
+/** Runs a handler, reporting what it throws or what its promise rejects with. */
+function guarded(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+export function registerActions(table: ActionTable): void {
+  for (const [name, action] of Object.entries(table)) if (action) actions.set(name, action);
 }
 
 export function registerInput(route: Route): void {
@@ -57,19 +80,20 @@ export function registerFile(picker: FilePicker, handler: FileHandler): void {
 }
 
 /** A tap handler that runs after the dispatcher for every tap (the Home donut uses one). */
-export function registerTap(handler: (target: Element) => void): void {
+export function registerTap(handler: TapHandler): void {
   tapHandlers.push(handler);
 }
 
-/** Runs an action by name as a tap on `el` would; an unknown name does nothing. */
-export function runAction(name: string, el: HTMLElement): void {
+/** Runs an action by name as a tap on `el` would. */
+export function runAction(name: ActionName, el: HTMLElement): void {
+  runNamed(name, el);
+}
+
+/** Runs the action a control names; an unknown name does nothing. */
+function runNamed(name: string, el: HTMLElement): void {
   const action = actions.get(name);
   if (!action) return;
-  try {
-    action({ el, id: el.dataset.id ?? null, sheet: sheetOf(el) });
-  } catch {
-    toast(FAILED);
-  }
+  guarded(() => action({ el, id: el.dataset.id ?? null, sheet: sheetOf(el) }));
 }
 
 function isDisabled(el: HTMLElement): boolean {
@@ -96,7 +120,7 @@ export function onTap(e: MouseEvent): void {
   const el = target.closest<HTMLElement>('[data-act]');
   if (!el || isDisabled(el)) return;
   if (el instanceof HTMLAnchorElement) e.preventDefault();
-  runAction(el.dataset.act ?? '', el);
+  runNamed(el.dataset.act ?? '', el);
   navSync();
 }
 
@@ -106,11 +130,7 @@ function route(table: Route[], e: Event): void {
   const sheet = sheetOf(el);
   const found = table.find((r) => r.test(el, sheet));
   if (!found) return;
-  try {
-    found.run(el, sheet);
-  } catch {
-    toast(FAILED);
-  }
+  guarded(() => found.run(el, sheet));
 }
 
 /** Escape: the top sheet, else bulk selection, else one onboarding step. */
@@ -159,8 +179,8 @@ export function onKey(e: KeyboardEvent): void {
   for (const handler of keyHandlers) {
     try {
       if (handler(e, sheet)) return;
-    } catch {
-      toast(FAILED);
+    } catch (error) {
+      failed(error);
       return;
     }
   }
@@ -172,11 +192,7 @@ function onFile(picker: FilePicker, input: HTMLInputElement): void {
   const file = input.files?.[0];
   const handler = fileHandlers.get(picker);
   if (!file || !handler) return;
-  try {
-    handler(file);
-  } catch {
-    toast(FAILED);
-  }
+  guarded(() => handler(file));
 }
 
 /** Opens a hidden file picker afresh, so choosing the same file again still reports it. */

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import './actions';
+import { shellActions } from './actions';
+import { registerActions } from './dispatch';
 import { installDispatch } from './dispatch';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { NAV } from './nav';
@@ -20,6 +21,7 @@ import {
 let fake: FakeHistory;
 
 beforeAll(() => {
+  registerActions(shellActions);
   mountFrame();
   installDispatch();
 });

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KEY, S, save } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import './actions';
+import { shellActions } from './actions';
+import { registerActions } from './dispatch';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { registerOnboarding } from './layers';
@@ -20,6 +21,7 @@ let store: MemoryStore;
 const onboardingOpened = vi.fn();
 
 beforeAll(() => {
+  registerActions(shellActions);
   mountFrame();
   vi.stubGlobal('history', new FakeHistory());
   setupApp();

@@ -10,10 +10,7 @@ import {
   today,
   validISO,
 } from '../core';
-import { commit } from '../shell/commit';
-import { openPicker } from '../shell/dispatch';
-import { openSheet, renderSheet, sheets } from '../shell/sheets';
-import { UI } from '../shell/ui';
+import { commit, openPicker, openSheet, renderSheet, sheets, UI } from '../shell';
 
 import { findSheet } from './findSheet';
 import { chosenItems, FIND, resetFind } from './findState';

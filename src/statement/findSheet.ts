@@ -1,6 +1,6 @@
 import { allCats, cycleText, esc, fmt, KINDS } from '../core';
 import type { Statement } from '../core';
-import type { SheetContent } from '../shell/sheets';
+import type { SheetContent } from '../shell';
 
 import { FIND } from './findState';
 import type { Choice, EditDraft, FindState } from './findState';

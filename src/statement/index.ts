@@ -1,6 +1,6 @@
 import './statement.css';
 
-import { registerActions, registerChange, registerFile, registerInput } from '../shell/dispatch';
+import type { ActionTable, Feature, Route } from '../shell';
 
 import {
   addChosen,
@@ -16,7 +16,7 @@ import {
   startOver,
 } from './find';
 
-registerActions({
+export const statementActions = {
   statement: () => openFind(),
   'stmt-file': () => chooseFile(),
   'stmt-read': () => readPasted(),
@@ -25,23 +25,26 @@ registerActions({
   'stmt-done': () => finishEdit(),
   'stmt-reset': () => startOver(),
   'stmt-add': () => addChosen(),
-});
+} satisfies ActionTable;
 
-registerFile('stmtFile', (file) => void pickedFile(file));
-
-registerChange({
-  test: (el, sheet) => sheet?.name === 'stmt' && el.dataset.stmtPick !== undefined,
+const editField: Route = {
+  test: (el) => el.dataset.stmtEdit !== undefined,
   run: (el) => {
-    if (el instanceof HTMLInputElement) setChosen(Number(el.dataset.stmtPick), el.checked);
-  },
-});
-
-const editField = {
-  test: (el: HTMLElement) => el.dataset.stmtEdit !== undefined,
-  run: (el: HTMLElement) => {
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)
       editInput(el.dataset.stmtEdit ?? '', el.value);
   },
 };
-registerInput(editField);
-registerChange(editField);
+
+export const statementFeature: Feature = {
+  inputs: [editField],
+  changes: [
+    {
+      test: (el, sheet) => sheet?.name === 'stmt' && el.dataset.stmtPick !== undefined,
+      run: (el) => {
+        if (el instanceof HTMLInputElement) setChosen(Number(el.dataset.stmtPick), el.checked);
+      },
+    },
+    editField,
+  ],
+  files: { stmtFile: pickedFile },
+};
