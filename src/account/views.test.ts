@@ -435,9 +435,12 @@ describe('sign out and delete', () => {
       () => ({ body: {} }),
       signedInStore({ [KEY]: 'mine', 'kestrow.predelete': 'safe' }),
     );
+    const announced = vi.fn(() => localStorage.getItem(KEY));
+    Fernwick.on('restore', announced);
     Fernwick.open('signout');
     click('Sign Out and Remove from Phone');
     await settle();
+    expect(announced).toHaveReturnedWith(null);
     expect(service.of('POST', '/auth/logout')).toHaveLength(1);
     expect(Fernwick.signedIn).toBe(false);
     expect(localStorage.getItem(KEY)).toBeNull();

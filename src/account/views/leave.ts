@@ -1,6 +1,7 @@
 import { takeUser } from '../account';
 import { busy, button, byId, codeField, err, errLine, field, iconBadge, val } from '../builders';
 import { cfg } from '../config';
+import { emit } from '../events';
 import { exportData } from '../export';
 import { dateOf } from '../format';
 import { req } from '../request';
@@ -42,6 +43,8 @@ async function signOut(remove: boolean, body: HTMLElement, btn: HTMLButtonElemen
     return;
   }
   toast('Signed out');
+  // The app must not write its copy in memory back over the emptied store before it restarts.
+  emit('restore');
   setTimeout(() => {
     try {
       if (cfg.onRestore) cfg.onRestore();
