@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -64,6 +65,11 @@ test('from the add flow: pick a statement, edit and choose the proposals, add th
   await edit.getByRole('button', { name: 'Done' }).click();
   await expect(row('Music family plan').locator('.st-meta')).toHaveText('£16.99 · Yearly · next 12 Jul 2025');
 
+  // Back leaves the edit step, not the list.
+  await row('Netstream').getByRole('button', { name: 'Edit Netstream' }).click();
+  await expect(edit).toBeVisible();
+  await page.goBack();
+  await expect(edit).toBeHidden();
   await f.getByRole('button', { name: 'Add 9 payments' }).click();
   await expect(toastLine(page)).toHaveText('Added 9 payments from the statement');
   await expect(page.getByRole('region', { name: 'All payments' })).toBeVisible();
@@ -144,3 +150,39 @@ test('what is not a statement is named, nothing is added and the data stays as i
   await expect(f.getByRole('button', { name: 'Nothing to add' })).toBeDisabled();
   expect(JSON.stringify(await stored(page))).toBe(before);
 });
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the proposals, the edit step and an error pass the accessibility checks in the ${scheme} palette`, async ({
+    page,
+  }) => {
+    // No fades: a sheet caught half-way through its opening animation has too little contrast.
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    const gym = item('i_gym', 'PureFit gym', { amount: 12, cur: 'EUR', cycle: 'weekly' });
+    await openApp(page, doc([gym], [], { base: 'EUR', theme: 'system', lastDay: '2025-06-28' }), NOW);
+    await fromSettings(page, 'Profile & data');
+    await sheet(page, 'Profile & data')
+      .getByRole('button', { name: /Find in a bank statement/ })
+      .click();
+    const check = async (): Promise<void> => {
+      expect((await new AxeBuilder({ page }).include('.sheet-back').analyze()).violations).toEqual([]);
+    };
+    await pickFile(page, chooseFile(page), {
+      name: 'page.html',
+      mimeType: 'text/html',
+      buffer: Buffer.from('<html></html>'),
+    });
+    await expect(finder(page).getByRole('alert')).toBeVisible();
+    await check();
+    await pickFile(page, chooseFile(page), fixture('eu-giro.csv'));
+    await finder(page)
+      .getByText(/Seen 14 times/)
+      .first()
+      .click();
+    await check();
+    await finder(page).getByRole('button', { name: 'Edit Netstream' }).click();
+    await sheet(page, 'Edit before adding').getByLabel('Amount (EUR)').fill('0');
+    await sheet(page, 'Edit before adding').getByRole('button', { name: 'Done' }).click();
+    await expect(sheet(page, 'Edit before adding').getByRole('alert')).toHaveText('Enter an amount above 0.');
+    await check();
+  });
+}

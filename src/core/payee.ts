@@ -5,7 +5,9 @@ const NOISE = new Set(
     'for at ref reference dd direct sepa lastschrift basislastschrift so standing order recurring online www ' +
     'com net org co uk de eu inc ltd llc gmbh bv sa ag the and of tx trx transaction txn mandate id no nr via ' +
     'jan feb mar apr may jun jul aug sep sept oct nov dec january february march april june july august ' +
-    'september october november december annual monthly yearly weekly'
+    'september october november december annual monthly yearly weekly ' +
+    'januar februar märz maerz mai juni juli oktober dezember janvier février fevrier mars avril juin juillet ' +
+    'août aout septembre octobre novembre décembre decembre'
   ).split(' '),
 );
 
@@ -24,7 +26,16 @@ export function payeeWords(text: string): string[] {
     .normalize('NFKC')
     .split(/[\s/*#:;,|()[\]_+]+/)
     .map((w) => w.replace(/^[^\p{L}\d&]+|[^\p{L}\d&]+$/gu, '').replace(/\.(com|net|org|co|de|uk|io)$/i, ''))
-    .filter((w) => w && !/\d/.test(w) && !NOISE.has(w.toLowerCase()) && !/^x{2,}$/i.test(w))
+    .filter(
+      (w) =>
+        w &&
+        !/\d/.test(w) &&
+        !w
+          .toLowerCase()
+          .split('-')
+          .every((part) => NOISE.has(part)) &&
+        !/^x{2,}$/i.test(w),
+    )
     .filter((w, i, all) => all.findIndex((o) => o.toLowerCase() === w.toLowerCase()) === i);
 }
 

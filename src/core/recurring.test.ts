@@ -76,14 +76,19 @@ describe('findRecurring on a year of mixed spending', () => {
 });
 
 describe('findRecurring', () => {
-  it('tells the payee apart from references, card numbers and dates', () => {
-    const keys = [
-      'CARD 4421 NETSTREAM.COM REF 88231',
-      'POS *9921 NETSTREAM.COM 05/03',
-      'Netstream.com ref:AB12CD 2025-03-05',
-      'DD NETSTREAM COM XXXX1234 MAR',
-    ].map(payeeKey);
-    expect(new Set(keys)).toEqual(new Set(['netstream']));
+  it.each([
+    [
+      'netstream',
+      [
+        'CARD 4421 NETSTREAM.COM REF 88231',
+        'POS *9921 NETSTREAM.COM 05/03',
+        'Netstream.com ref:AB12CD 2025-03-05',
+        'DD NETSTREAM COM XXXX1234 MAR',
+      ],
+    ],
+    ['stadtwerke abschlag', ['SEPA-LASTSCHRIFT Stadtwerke Abschlag Januar 2025', 'Stadtwerke Abschlag März']],
+  ])('tells the payee %s apart from references, card numbers and dates', (key, texts) => {
+    expect(new Set(texts.map(payeeKey))).toEqual(new Set([key]));
   });
 
   it('finds a monthly payment moved to the next working day, and its due day', () => {

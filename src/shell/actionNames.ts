@@ -138,7 +138,6 @@ export const ACTION_NAMES = [
   'stmt-file',
   'stmt-read',
   'stmt-edit',
-  'stmt-back',
   'stmt-done',
   'stmt-reset',
   'stmt-add',

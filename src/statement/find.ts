@@ -10,20 +10,21 @@ import {
   today,
   validISO,
 } from '../core';
-import { commit, openPicker, openSheet, renderSheet, sheets, UI } from '../shell';
+import { closeSheetsNamed, commit, openPicker, openSheet, renderSheet, sheets, UI } from '../shell';
 
-import { findSheet } from './findSheet';
+import { editSheet, findSheet } from './findSheet';
 import { chosenItems, FIND, resetFind } from './findState';
 import type { EditDraft } from './findState';
 import { HOW_OFTEN, howOf } from './howOften';
 import { readInBackground } from './readBackground';
 
 const SHEET = 'stmt';
+const EDIT_SHEET = 'stmtedit';
 const MAX_ITEMS = 2000;
 const TOO_LARGE = 'This file is too large for a bank statement (max 5 MB).';
 
-function redraw(): void {
-  const entry = sheets.find((s) => s.name === SHEET);
+function redraw(name = SHEET): void {
+  const entry = sheets.find((s) => s.name === name);
   if (entry) renderSheet(entry);
 }
 
@@ -105,7 +106,7 @@ export function startEdit(index: number): void {
     kind: item.kind,
     error: '',
   };
-  redraw();
+  openSheet(EDIT_SHEET, editSheet);
 }
 
 type EditField = Exclude<keyof EditDraft, 'index' | 'error'>;
@@ -116,11 +117,6 @@ export function editInput(field: string, value: string): void {
   const edit = FIND.edit;
   const key = EDIT_FIELDS.find((f) => f === field);
   if (edit && key) edit[key] = value;
-}
-
-export function endEdit(): void {
-  FIND.edit = null;
-  redraw();
 }
 
 /** Checks the edit step and writes it into the proposal; a problem is shown and nothing changes. */
@@ -141,7 +137,7 @@ export function finishEdit(): void {
         : '';
   if (problem || !how || !kind) {
     edit.error = problem || 'Choose how often it is paid.';
-    redraw();
+    redraw(EDIT_SHEET);
     return;
   }
   const item = choice.proposal.item;
@@ -162,6 +158,7 @@ export function finishEdit(): void {
   };
   choice.chosen = true;
   FIND.edit = null;
+  closeSheetsNamed(EDIT_SHEET);
   redraw();
 }
 

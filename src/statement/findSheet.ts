@@ -157,15 +157,20 @@ function editStep(d: EditDraft, cur: string): SheetContent {
       ) +
       (d.error ? `<p class="st-error" role="alert">${esc(d.error)}</p>` : ''),
     foot:
-      '<button type="button" class="btn" data-act="stmt-back">Back</button>' +
+      '<button type="button" class="btn" data-act="close-sheet">Back</button>' +
       '<button type="button" class="btn btn-primary" data-act="stmt-done">Done</button>',
-    after: (view) => view.querySelector<HTMLInputElement>('#stmt-e-name')?.focus(),
   };
 }
 
 export function findSheet(): SheetContent {
+  return FIND.statement ? foundStep(FIND, FIND.statement) : firstStep(FIND);
+}
+
+/** The edit step, a sheet of its own above the list, so Back returns to the list. */
+export function editSheet(): SheetContent {
   const edit = FIND.edit;
   const choice = edit ? FIND.choices[edit.index] : undefined;
-  if (edit && choice) return editStep(edit, choice.proposal.item.cur);
-  return FIND.statement ? foundStep(FIND, FIND.statement) : firstStep(FIND);
+  return edit && choice
+    ? editStep(edit, choice.proposal.item.cur)
+    : { title: 'Edit before adding', body: '<p class="st-text">This payment is no longer in the list.</p>' };
 }
