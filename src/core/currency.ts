@@ -107,17 +107,24 @@ export function validCur(v: unknown): v is string {
   return typeof v === 'string' && CODE.test(v) && fmtSafe(v);
 }
 
-const names: Intl.DisplayNames | null = (() => {
-  try {
-    return new Intl.DisplayNames(['en'], { type: 'currency' });
-  } catch {
-    return null;
+// Built on first use: loading the names costs start-up time, and only the pickers and forms show them.
+let names: Intl.DisplayNames | null | undefined;
+
+function displayNames(): Intl.DisplayNames | null {
+  if (names === undefined) {
+    try {
+      names = new Intl.DisplayNames(['en'], { type: 'currency' });
+    } catch {
+      // No currency names in this engine: codes stand for themselves.
+      names = null;
+    }
   }
-})();
+  return names;
+}
 
 export function curName(code: string): string {
   try {
-    return names?.of(code) || code;
+    return displayNames()?.of(code) || code;
   } catch {
     return code;
   }

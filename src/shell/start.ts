@@ -1,6 +1,6 @@
 import { autoProcess, keptUnreadable, load, migrated, monthStart, S, save, storageOK, today } from '../core';
 
-import { installCommit } from './commit';
+import { flushSave, installCommit } from './commit';
 import { installDocWatch } from './derived';
 import { installDispatch } from './dispatch';
 import { asDeviceWork, connectAccount } from './fernwick';
@@ -16,6 +16,7 @@ const SCROLLED_PX = 4;
 
 /** A new day may have begun while the app was in the background. */
 export function onForeground(): void {
+  flushSave();
   const t = today();
   if (S.settings.lastDay !== t) {
     UI.calDay = t;
@@ -66,8 +67,9 @@ export function startApp(): void {
   if (!S.settings.onboarded) openOnboarding();
   navSync();
   if (keptUnreadable) toast('Saved data on this phone could not be read. A copy is kept in Profile & data.');
+  // The page starts at the top, so the separator starts off; reading the scroll position now would
+  // force a layout before the first paint. A restored position arrives as a scroll event.
   window.addEventListener('scroll', onScroll, { passive: true });
-  onScroll();
   connectAccount(
     () => {
       refreshSheets('settings');
