@@ -79,6 +79,8 @@ describe('opening and rendering', () => {
       },
     });
     body.scrollTop = 300;
+    // A browser reports the user's scrolling with a scroll event; the sheet keeps the position from it.
+    body.dispatchEvent(new Event('scroll'));
     renderSheet(entry);
     expect(body.textContent).toContain('2');
     expect(body.scrollTop).toBe(300);

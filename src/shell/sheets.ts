@@ -40,6 +40,7 @@ export const SHEET_REMOVE_MS = 230;
 
 let counter = 0;
 const returnFocus = new WeakMap<Sheet, Element | null>();
+const scrolled = new WeakMap<Element, number>();
 
 function lockPage(on: boolean): void {
   document.documentElement.classList.toggle('sheet-open', on);
@@ -75,6 +76,8 @@ export function openSheet(name: string, build: SheetBuild, options: SheetOptions
   if (below) below.el.inert = true;
   sheets.push(entry);
   renderSheet(entry);
+  const body = part(entry, 'sheet-body');
+  body.addEventListener('scroll', () => scrolled.set(body, body.scrollTop), { passive: true });
   el.addEventListener('click', (e) => {
     if (e.target === el && sheets.includes(entry)) closeSheet();
   });
@@ -90,12 +93,14 @@ export function renderSheet(entry: Sheet): void {
   const content = entry.build(entry);
   const body = part(entry, 'sheet-body');
   const foot = part(entry, 'sheet-foot');
-  const scroll = body.scrollTop;
   part(entry, 'sheet-title').textContent = content.title;
   body.innerHTML = content.body;
   foot.innerHTML = content.foot ?? '';
   foot.hidden = !content.foot;
-  body.scrollTop = scroll;
+  // The position comes from the body's own scroll events: reading scrollTop here would force a
+  // layout of everything the change just redrew, the screens under the sheet included.
+  const scroll = scrolled.get(body) ?? 0;
+  if (scroll > 0) body.scrollTop = scroll;
   content.after?.(entry.el);
 }
 
