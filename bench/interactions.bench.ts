@@ -83,7 +83,7 @@ const PAGE_HELPERS = `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })()`;
 
-/** A document of `count` items whose first item is a manual one, overdue, listed first by due date. */
+/** A document of `count` items whose first item is a manual one, overdue longest, so listed first by due date. */
 function benchText(count: number): string {
   const doc = documentOf(count);
   const first = doc.items[0] as Record<string, unknown> | undefined;
@@ -96,7 +96,7 @@ function benchText(count: number): string {
       trial: false,
       cycle: 'monthly',
       every: 1,
-      next: addDays(today(), -400),
+      next: addDays(today(), -1500),
     });
   return JSON.stringify(doc);
 }
@@ -155,7 +155,7 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<n
 const RUNNER = `async ({ prepare, measure, runs, floor }) => {
   const find = (selector) => {
     const el = document.querySelector(selector);
-    if (!el) throw new Error('Nothing matches ' + selector);
+    if (!el) throw new Error('Nothing matches ' + selector + ' in ' + (document.querySelector('.sheet-back:not(.closing)')?.dataset.sheet ?? 'no sheet') + ' / ' + [...document.querySelectorAll('#screen-list [data-id]')].slice(0, 3).map((e) => e.dataset.id + ':' + e.dataset.act).join(','));
     return el;
   };
   const topSheet = () => [...document.querySelectorAll('.sheet-back:not(.closing) .sheet')].pop() ?? null;

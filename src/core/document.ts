@@ -28,6 +28,18 @@ export let storageOK = true;
 export let migrated = false;
 /** True when the last `load` found a stored text it could not read and kept it aside. */
 export let keptUnreadable = false;
+// The text the document was last read from or saved as, with what it held then: a document whose
+// members were replaced or resized since no longer matches it.
+let lastText: string | null = null;
+let lastShape: readonly unknown[] = [];
+
+function shape(): unknown[] {
+  return [S.items, S.items.length, S.payments, S.payments.length, S.settings];
+}
+
+function same(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
 
 type SaveListener = () => void;
 const saveFailureListeners: SaveListener[] = [];
@@ -139,6 +151,7 @@ export function load(): void {
   const current = readKey(KEY);
   if (!current.ok) storageOK = false;
   const stored = current.ok ? current.text : null;
+  let source = stored;
   let data = parseJSON(stored);
   let doc = readDoc(data);
   if (stored !== null && stored.trim() !== '' && !doc) {
@@ -148,7 +161,8 @@ export function load(): void {
   }
   if (data === undefined) {
     const old = readKey(OLD_KEY);
-    data = parseJSON(old.ok ? old.text : null);
+    source = old.ok ? old.text : null;
+    data = parseJSON(source);
     doc = readDoc(data);
   }
   if (doc) {
@@ -156,8 +170,11 @@ export function load(): void {
     S.items = doc.items;
     S.payments = doc.payments;
     migrated = isOlder(data);
+    lastText = source;
+    lastShape = shape();
     return;
   }
+  lastText = null;
   S.settings = defaultSettings();
   S.items = [];
   S.payments = [];
@@ -174,8 +191,20 @@ export function docText(): string {
   });
 }
 
+/**
+ * The text the document in memory was last read from or saved as (whether or not the device took
+ * it); reading it back gives the document as it was then. None when there is no such text or the
+ * document's members were replaced since.
+ */
+export function lastDocText(): string | null {
+  return same(lastShape, shape()) ? lastText : null;
+}
+
 export function save(): void {
+  const text = docText();
+  lastText = text;
+  lastShape = shape();
   // A stored text that could not be read and could not yet be kept aside is never written over.
-  storageOK = settleUnreadable() && writeKey(KEY, docText());
+  storageOK = settleUnreadable() && writeKey(KEY, text);
   for (const listener of storageOK ? savedListeners : saveFailureListeners) listener();
 }

@@ -40,6 +40,7 @@ export {
   load,
   save,
   docText,
+  lastDocText,
   onSaveFailure,
   onSaved,
   storageOK,

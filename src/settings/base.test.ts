@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { composeApp } from '../app';
-import { normItem, normPayment, S, useStore } from '../core';
+import { normItem, normPayment, S, save, useStore } from '../core';
 import type { Payment } from '../core';
 import { closeAllSheets, installCommit, installDispatch, topSheet } from '../shell';
 import { FakeHistory, mountFrame } from '../shell/frame.fixture';
@@ -82,6 +82,8 @@ describe('setBase', () => {
 
   it('converts with undo when the new currency has a rate', () => {
     S.settings.budgets = { stream: 2810 };
+    // Every change is saved before the next one starts; undo returns to the document so stored.
+    save();
     setBase('USD');
     expect(toastText()).toBe('Main currency is now USD. Rates and budgets were converted.');
     expect(S.settings.budgets).toEqual({ stream: 10 });

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KEY, normItem, S } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import { commit, STORAGE_FULL, undoLast } from './commit';
+import { commit, flushSave, STORAGE_FULL, undoLast } from './commit';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { registerScreen } from './render';
@@ -59,12 +59,15 @@ describe('commit', () => {
     let drawn = 0;
     openSheet('detail', () => ({ title: String(++drawn), body: '' }), { live: true });
     commit(() => rename('Radio'));
+    // The write follows the frame; the next input (or the frame itself) brings it in.
+    flushSave();
     expect(storedNames()).toEqual(['Radio']);
     expect(homeText()).toBe('Radio');
     expect(drawn).toBe(2);
     expect(message()).toBe('Renamed to Radio');
     expect(undoOffered()).toBe(true);
     undoLast();
+    flushSave();
     expect(S.items[0]?.name).toBe('Music');
     expect(storedNames()).toEqual(['Music']);
     expect(homeText()).toBe('Music');
@@ -91,8 +94,10 @@ describe('commit', () => {
 describe('a refused write', () => {
   it('keeps its message until a write succeeds: no later toast, timer or undo covers it', () => {
     commit(() => rename('Radio'));
+    flushSave();
     store.failWrites = true;
     commit(() => rename('Jazz'));
+    flushSave();
     expect(message()).toBe(STORAGE_FULL);
     expect(undoOffered()).toBe(false);
     for (const later of [
@@ -111,8 +116,10 @@ describe('a refused write', () => {
 
   it('undo of a change made before the failure does not say "Undone" while writes still fail', () => {
     commit(() => rename('Radio'));
+    flushSave();
     store.failWrites = true;
     undoLast();
+    flushSave();
     expect(S.items[0]?.name).toBe('Music');
     expect(message()).toBe(STORAGE_FULL);
   });
@@ -128,5 +135,53 @@ describe('a refused write', () => {
     expect(undoOffered()).toBe(true);
     vi.advanceTimersByTime(TOAST_UNDO_MS);
     expect(shown()).toBe(false);
+  });
+});
+
+describe('the write after the frame', () => {
+  it('is done before the next input is handled and when the page goes away, failures shown', () => {
+    commit(() => rename('Radio'));
+    expect(storedNames()).not.toContain('Radio');
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(storedNames()).toEqual(['Radio']);
+    commit(() => rename('Jazz'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(storedNames()).toEqual(['Jazz']);
+    store.failWrites = true;
+    commit(() => rename('Blues'));
+    expect(message()).toBe('Renamed to Blues');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    expect(message()).toBe(STORAGE_FULL);
+  });
+
+  it('undo puts back exactly the document the change started from', () => {
+    S.items = [
+      normItem({
+        id: 'i_1',
+        name: 'Music',
+        prices: [{ d: '2025-01-01', a: 4 }],
+        members: [{ id: 'm_1', name: 'Ann' }],
+      }),
+      normItem({
+        id: 'i_2',
+        name: 'Loan',
+        kind: 'emi',
+        total: 12,
+        paid: 3,
+        status: 'paused',
+        statusAt: '2025-02-01',
+      }),
+    ];
+    S.settings.budgets = { stream: 40 };
+    commit(() => 'Set up', { undo: false });
+    flushSave();
+    const before = JSON.parse(JSON.stringify(S)) as unknown;
+    commit(() => {
+      S.items.splice(0, 1);
+      S.settings.budgets.stream = 99;
+      return 'Changed';
+    });
+    undoLast();
+    expect(JSON.parse(JSON.stringify(S))).toEqual(before);
   });
 });

@@ -1,11 +1,12 @@
-import { clone, onSaved, onSaveFailure, S, save } from '../core';
+import { clone, fromData, lastDocText, onSaved, onSaveFailure, S, save } from '../core';
 
+import { docChanged, writeCounted } from './derived';
 import { navSync } from './nav';
 import { renderAll, setTab } from './render';
 import { closeAllSheets, closeSheetsNamed, refreshSheets } from './sheets';
 import { tick } from './sound';
 import type { TickKind } from './sound';
-import { installToast, pinToast, takeUndo, toast, unpinToast } from './toast';
+import { installToast, pinnedToast, pinToast, takeUndo, toast, unpinToast } from './toast';
 import type { Tab } from './ui';
 
 /*
@@ -39,15 +40,59 @@ export interface CommitOptions {
  */
 export type Change = () => string | undefined | false;
 
-/** A copy of the whole document; running the returned function puts it back in place. */
+/**
+ * The document as it stands, to put back by running the returned function. It is the text last
+ * saved (every change is saved before the next one starts), read back only if undo is chosen, so
+ * taking it copies nothing.
+ */
 export function snapshot(): () => void {
-  const copy = clone({ items: S.items, payments: S.payments, settings: S.settings });
+  flushSave();
+  const text = lastDocText();
+  if (text === null) {
+    const copy = clone({ items: S.items, payments: S.payments, settings: S.settings });
+    return () => {
+      const again = clone(copy);
+      S.items = again.items;
+      S.payments = again.payments;
+      S.settings = again.settings;
+    };
+  }
   return () => {
-    const again = clone(copy);
-    S.items = again.items;
-    S.payments = again.payments;
-    S.settings = again.settings;
+    const doc = fromData(JSON.parse(text));
+    S.items = doc.items;
+    S.payments = doc.payments;
+    S.settings = doc.settings;
   };
+}
+
+let pending = false;
+const WRITE_WITHIN_MS = 250;
+
+/** Writes the change waiting to be stored, if any. Runs before any action, and when the page hides. */
+export function flushSave(): void {
+  if (!pending) return;
+  pending = false;
+  writeCounted(save);
+}
+
+/**
+ * Stores the change once the frame that shows it is painted: serialising and writing the largest
+ * document takes longer than drawing the screen. The next action, the page going away and the next
+ * snapshot write it first, so a change is always stored before anything else happens. While an
+ * earlier write is refused, writes happen at once, so the change that succeeds is announced.
+ */
+function saveAfterPaint(): void {
+  docChanged();
+  if (pinnedToast() || typeof requestAnimationFrame !== 'function') {
+    pending = false;
+    writeCounted(save);
+    return;
+  }
+  if (pending) return;
+  pending = true;
+  // Once the frame is painted: when the page is next idle, or soon after the frame without that.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushSave, { timeout: WRITE_WITHIN_MS });
+  else requestAnimationFrame(() => setTimeout(flushSave, 0));
 }
 
 /** Applies one user change: snapshot, change, save, sound, close, redraw, toast. False when it changed nothing. */
@@ -55,7 +100,7 @@ export function commit(change: Change, options: CommitOptions = {}): boolean {
   const undo = options.undo === false ? undefined : snapshot();
   const message = change();
   if (message === false) return false;
-  save();
+  saveAfterPaint();
   if (options.sound) tick(options.sound === 'tick' ? undefined : options.sound);
   if (options.close === true) closeAllSheets();
   else if (options.close !== undefined) closeSheetsNamed(options.close);
@@ -87,6 +132,11 @@ export function undoLast(): void {
  */
 export function installCommit(): void {
   installToast(undoLast);
+  // A change waiting to be written is written before the page can be frozen or closed.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushSave();
+  });
+  window.addEventListener('pagehide', flushSave);
   onSaveFailure(() => pinToast(STORAGE_FULL));
   onSaved(unpinToast);
 }

@@ -7,6 +7,8 @@ import type { KeyValueStore } from '../core';
 
 let writes = 0;
 let watching = false;
+// Set while a change already counted is written, so its write does not count it twice.
+let muted = false;
 
 function device(): KeyValueStore {
   return globalThis.localStorage;
@@ -17,7 +19,7 @@ function counting(target: () => KeyValueStore): KeyValueStore {
   return {
     getItem: (key) => target().getItem(key),
     setItem: (key, value) => {
-      if (key === KEY) writes++;
+      if (key === KEY && !muted) writes++;
       target().setItem(key, value);
     },
     removeItem: (key) => {
@@ -43,6 +45,16 @@ export function installDocWatch(store?: KeyValueStore): void {
 /** Marks the document as changed (for changes that reach the document some other way). */
 export function docChanged(): void {
   writes++;
+}
+
+/** Runs the write of a change already marked with `docChanged`, without counting it again. */
+export function writeCounted(write: () => void): void {
+  muted = true;
+  try {
+    write();
+  } finally {
+    muted = false;
+  }
 }
 
 interface Stamp {

@@ -1,4 +1,5 @@
 import type { ActionName } from './actionNames';
+import { flushSave } from './commit';
 import { reportError } from './debug';
 import { endSelection, onbBack, selecting } from './layers';
 import { navSync } from './nav';
@@ -204,6 +205,9 @@ export function openPicker(picker: FilePicker): void {
 }
 
 export function installDispatch(): void {
+  // A change whose write waits for the frame is stored before the next input is handled.
+  for (const type of ['pointerdown', 'keydown', 'click', 'input', 'change'])
+    document.addEventListener(type, flushSave, true);
   document.addEventListener('click', onTap);
   document.addEventListener('click', (e) => {
     if (!(e.target instanceof Element)) return;

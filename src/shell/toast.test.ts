@@ -7,7 +7,7 @@ import { MemoryStore } from '../test/memory-store';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
-import { snapshot } from './commit';
+import { flushSave, snapshot } from './commit';
 import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
 
 let store: MemoryStore;
@@ -103,6 +103,8 @@ describe('undo', () => {
     save();
     toast('Paid', undo2);
     undoButton().click();
+    // The write follows the frame; the next input (or the frame itself) brings it in.
+    flushSave();
     expect(S.payments).toEqual([]);
     expect(S.settings.base).toBe('USD');
     expect(S.settings.name).toBe('Changed');
@@ -118,6 +120,8 @@ describe('undo', () => {
 
   it('a snapshot is a deep copy: later changes inside records do not leak into it', () => {
     S.settings.budgets = { stream: 10 };
+    // Every change is saved before the next one starts; the snapshot is the document so stored.
+    save();
     const undo = snapshot();
     S.settings.budgets.stream = 99;
     S.items.push(normItem({ id: 'i_2', name: 'New' }));

@@ -99,3 +99,8 @@ export function installToast(onUndo: () => void): void {
       if (pressed) hold('pointer', false);
     });
 }
+
+/** Whether a message is pinned (a write was refused and none has succeeded since). */
+export function pinnedToast(): boolean {
+  return pinned;
+}
