@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KEY, normItem, S } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import { commit, flushSave, STORAGE_FULL, undoLast } from './commit';
+import { commit, DEFER_WRITES_FROM, flushSave, STORAGE_FULL, undoLast } from './commit';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { registerScreen } from './render';
@@ -18,9 +18,9 @@ const message = () => document.getElementById('toastMsg')?.textContent;
 const shown = () => document.getElementById('toast')?.classList.contains('show');
 const undoOffered = () => !(document.getElementById('toastUndo') as HTMLButtonElement).hidden;
 const storedNames = () =>
-  (JSON.parse(store.data.get(KEY) ?? '{"items":[]}') as { items: { name: string }[] }).items.map(
-    (i) => i.name,
-  );
+  (JSON.parse(store.data.get(KEY) ?? '{"items":[]}') as { items: { name: string }[] }).items
+    .map((i) => i.name)
+    .filter((name) => name !== 'Bulk');
 const homeText = () => document.getElementById('screen-home')?.textContent;
 
 function rename(name: string): string {
@@ -59,15 +59,12 @@ describe('commit', () => {
     let drawn = 0;
     openSheet('detail', () => ({ title: String(++drawn), body: '' }), { live: true });
     commit(() => rename('Radio'));
-    // The write follows the frame; the next input (or the frame itself) brings it in.
-    flushSave();
     expect(storedNames()).toEqual(['Radio']);
     expect(homeText()).toBe('Radio');
     expect(drawn).toBe(2);
     expect(message()).toBe('Renamed to Radio');
     expect(undoOffered()).toBe(true);
     undoLast();
-    flushSave();
     expect(S.items[0]?.name).toBe('Music');
     expect(storedNames()).toEqual(['Music']);
     expect(homeText()).toBe('Music');
@@ -94,10 +91,8 @@ describe('commit', () => {
 describe('a refused write', () => {
   it('keeps its message until a write succeeds: no later toast, timer or undo covers it', () => {
     commit(() => rename('Radio'));
-    flushSave();
     store.failWrites = true;
     commit(() => rename('Jazz'));
-    flushSave();
     expect(message()).toBe(STORAGE_FULL);
     expect(undoOffered()).toBe(false);
     for (const later of [
@@ -116,10 +111,8 @@ describe('a refused write', () => {
 
   it('undo of a change made before the failure does not say "Undone" while writes still fail', () => {
     commit(() => rename('Radio'));
-    flushSave();
     store.failWrites = true;
     undoLast();
-    flushSave();
     expect(S.items[0]?.name).toBe('Music');
     expect(message()).toBe(STORAGE_FULL);
   });
@@ -139,7 +132,11 @@ describe('a refused write', () => {
 });
 
 describe('the write after the frame', () => {
-  it('is done before the next input is handled and when the page goes away, failures shown', () => {
+  it('of a large document is done before the next input and when the page goes away, failures shown', () => {
+    const notes = 'n'.repeat(1000);
+    S.items.push(...Array.from({ length: 250 }, (_, i) => normItem({ id: `i_b${i}`, name: 'Bulk', notes })));
+    commit(() => 'Large', { undo: false });
+    expect(JSON.stringify(S).length).toBeGreaterThan(DEFER_WRITES_FROM);
     commit(() => rename('Radio'));
     expect(storedNames()).not.toContain('Radio');
     document.dispatchEvent(new Event('pointerdown'));
@@ -174,7 +171,6 @@ describe('the write after the frame', () => {
     ];
     S.settings.budgets = { stream: 40 };
     commit(() => 'Set up', { undo: false });
-    flushSave();
     const before = JSON.parse(JSON.stringify(S)) as unknown;
     commit(() => {
       S.items.splice(0, 1);

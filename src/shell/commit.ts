@@ -67,6 +67,8 @@ export function snapshot(): () => void {
 
 let pending = false;
 const WRITE_WITHIN_MS = 250;
+/** From this size of stored text on (some 5 ms of work on a phone), a write waits for the frame. */
+export const DEFER_WRITES_FROM = 200_000;
 
 /** Writes the change waiting to be stored, if any. Runs before any action, and when the page hides. */
 export function flushSave(): void {
@@ -76,14 +78,16 @@ export function flushSave(): void {
 }
 
 /**
- * Stores the change once the frame that shows it is painted: serialising and writing the largest
+ * Stores the change once the frame that shows it is painted: serialising and writing a large
  * document takes longer than drawing the screen. The next action, the page going away and the next
- * snapshot write it first, so a change is always stored before anything else happens. While an
- * earlier write is refused, writes happen at once, so the change that succeeds is announced.
+ * snapshot write it first, so a change is always stored before anything else happens. A small
+ * document is written at once, and so is every change while an earlier write is refused, so the
+ * change that succeeds is announced.
  */
 function saveAfterPaint(): void {
   docChanged();
-  if (pinnedToast() || typeof requestAnimationFrame !== 'function') {
+  const small = (lastDocText()?.length ?? 0) < DEFER_WRITES_FROM;
+  if (small || pinnedToast() || typeof requestAnimationFrame !== 'function') {
     pending = false;
     writeCounted(save);
     return;

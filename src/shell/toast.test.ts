@@ -7,7 +7,7 @@ import { MemoryStore } from '../test/memory-store';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { setupApp } from './start';
-import { flushSave, snapshot } from './commit';
+import { snapshot } from './commit';
 import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';
 
 let store: MemoryStore;
@@ -103,8 +103,6 @@ describe('undo', () => {
     save();
     toast('Paid', undo2);
     undoButton().click();
-    // The write follows the frame; the next input (or the frame itself) brings it in.
-    flushSave();
     expect(S.payments).toEqual([]);
     expect(S.settings.base).toBe('USD');
     expect(S.settings.name).toBe('Changed');
