@@ -42,6 +42,31 @@ describe('cloud copy', () => {
     expect(read.body).toEqual({ rev: 1, updated_at: t.clock.now(), device: PHONE, data });
   });
 
+  it('answers 304 without the document to a phone that names the copy it holds', async () => {
+    const acct = await register(t.app);
+    const ask = (tag: string) =>
+      api(t.app, 'GET', '/data/kestrow', { token: acct.token, headers: { 'if-none-match': tag } });
+    expect((await ask('"0-0"')).body).toEqual({ rev: 0, updated_at: 0, data: null, device: '' });
+    const first = await put(acct, { base_rev: 0, data: snapshot('{"a":1}'), device: PHONE });
+    const tag = `"1-${first.body.updated_at as number}"`;
+    const full = await get(acct);
+    expect(full.headers.etag).toBe(tag);
+    const held = await ask(`W/"0-0", ${tag}`);
+    expect(held.status).toBe(304);
+    expect(held.body).toEqual({});
+    expect(held.headers.etag).toBe(tag);
+    t.clock.advance(10);
+    await put(acct, { base_rev: 1, data: snapshot('{"a":2}'), device: OTHER });
+    const changed = await ask(tag);
+    expect(changed).toMatchObject({ status: 200, body: { rev: 2, data: snapshot('{"a":2}') } });
+    const other = await register(t.app);
+    const foreign = await api(t.app, 'GET', '/data/kestrow', {
+      token: other.token,
+      headers: { 'if-none-match': tag },
+    });
+    expect(foreign).toMatchObject({ status: 200, body: { rev: 0 } });
+  });
+
   it('increments rev by one per accepted write and keeps updated_at increasing', async () => {
     const acct = await register(t.app);
     let last = 0;

@@ -31,6 +31,18 @@ const writeReply = {
   },
 } as const;
 
+/** A stored copy's entity tag: its revision and time, both of which the phone keeps after a sync. */
+export function copyTag(rev: number, updatedAt: number): string {
+  return `"${rev}-${updatedAt}"`;
+}
+
+/** The tags of an If-None-Match header (weak ones compare by their value, as a GET may). */
+function heldTags(header: string | string[]): string[] {
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''));
+}
+
 function conflict(rev: number, updatedAt: number): HttpError {
   return new HttpError(409, CHANGED, { rev, updated_at: updatedAt });
 }
@@ -57,16 +69,20 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const { user } = authOf(request);
       const { app: name } = request.params;
       reply.type('application/json; charset=utf-8');
-      if (deps.store.getDataJson) {
-        // The stored text goes out as it is, without parsing and serialising 2 MB again.
-        const copy = await deps.store.getDataJson(user.id, name);
-        if (!copy) return reply.send(EMPTY_COPY);
-        const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
-        return reply.send(Buffer.concat([Buffer.from(head), copy.json, Buffer.from('}')]));
+      // A phone that already holds this revision names it, and gets no 2 MB download for it.
+      const held = request.headers['if-none-match'];
+      if (held) {
+        const current = await deps.store.getDataRevision(user.id, name);
+        if (current && heldTags(held).includes(copyTag(current.rev, current.updatedAt))) {
+          return reply.code(304).header('etag', copyTag(current.rev, current.updatedAt)).send();
+        }
       }
-      const copy = await deps.store.getData(user.id, name);
+      // The stored text goes out as it is, without parsing and serialising 2 MB again.
+      const copy = await deps.store.getDataJson(user.id, name);
       if (!copy) return reply.send(EMPTY_COPY);
-      return reply.send({ rev: copy.rev, updated_at: copy.updatedAt, data: copy.data, device: copy.device });
+      reply.header('etag', copyTag(copy.rev, copy.updatedAt));
+      const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
+      return reply.send(Buffer.concat([Buffer.from(head), copy.json, Buffer.from('}')]));
     },
   );
 

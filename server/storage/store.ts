@@ -226,8 +226,10 @@ export interface Store {
   dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void>;
 
   getData(userId: number, app: string): Promise<CloudCopy | null>;
-  /** Optional fast path: the copy with its snapshot as JSON text, sent to clients without parsing it. */
-  getDataJson?(userId: number, app: string): Promise<CloudCopyJson | null>;
+  /** The copy's revision and time alone, or none when there is no copy. */
+  getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null>;
+  /** The copy with its snapshot as stored JSON text, sent to clients without parsing it. */
+  getDataJson(userId: number, app: string): Promise<CloudCopyJson | null>;
   listApps(userId: number): Promise<AppEntry[]>;
   /** Bytes the account's cloud copies and kept versions take, as stored. */
   storedBytes(userId: number): Promise<number>;

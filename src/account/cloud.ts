@@ -11,3 +11,8 @@ export function cloudReply(value: unknown): CloudReply {
     data: r.data ?? null,
   };
 }
+
+/** The entity tag the service gives a stored copy: its revision and time, as the phone holds them. */
+export function copyTag(rev: number, updatedAt: number): string {
+  return `"${rev}-${updatedAt}"`;
+}

@@ -16,8 +16,14 @@ export function isOffline(error: unknown): boolean {
   return error instanceof RequestError && error.offline === true;
 }
 
-async function send(base: string, method: string, path: string, body: unknown): Promise<Response | null> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+async function send(
+  base: string,
+  method: string,
+  path: string,
+  body: unknown,
+  extra: Record<string, string>,
+): Promise<Response | null> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   if (st.token) headers.Authorization = `Bearer ${st.token}`;
   const init: RequestInit = { method, headers, cache: 'no-store' };
   if (body !== undefined) init.body = JSON.stringify(body);
@@ -37,11 +43,15 @@ async function readBody(res: Response): Promise<Rec> {
   }
 }
 
-/** One call to the account service; fails with a message a user can read. */
-export async function req(method: string, path: string, body?: unknown): Promise<Rec> {
-  let res = await send(net.base, method, path, body);
+async function reach(
+  method: string,
+  path: string,
+  body: unknown,
+  extra: Record<string, string> = {},
+): Promise<Response> {
+  let res = await send(net.base, method, path, body, extra);
   if (!res && !apiOverridden() && net.fallback && net.base !== net.fallback) {
-    res = await send(net.fallback, method, path, body);
+    res = await send(net.fallback, method, path, body, extra);
     if (res) net.base = net.fallback;
   }
   if (!res) {
@@ -49,6 +59,25 @@ export async function req(method: string, path: string, body?: unknown): Promise
     error.offline = true;
     throw error;
   }
+  return res;
+}
+
+/** One call to the account service; fails with a message a user can read. */
+export async function req(method: string, path: string, body?: unknown): Promise<Rec> {
+  return answer(await reach(method, path, body), path);
+}
+
+/**
+ * A download unless the service still holds the copy named by `tag` (its rev and time, which this
+ * phone already has): then nothing is sent back and the answer is null.
+ */
+export async function getUnlessHeld(path: string, tag: string): Promise<Rec | null> {
+  const res = await reach('GET', path, undefined, { 'If-None-Match': tag });
+  if (res.status === 304) return null;
+  return answer(res, path);
+}
+
+async function answer(res: Response, path: string): Promise<Rec> {
   const data = await readBody(res);
   if (res.status === 401 && st.token && !path.startsWith('/auth/')) signedOut();
   if (res.status < 200 || res.status > 299) {

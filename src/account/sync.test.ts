@@ -229,6 +229,17 @@ describe('download', () => {
     expect(service.of('PUT', '/data/kestrow')).toHaveLength(0);
   });
 
+  it('names the copy it holds, and a 304 (nothing new) downloads nothing and changes nothing', async () => {
+    const { Fernwick, service, onRestore } = await phone({ [KEY]: '1' }, () => ({ status: 304 }), undefined);
+    await vi.advanceTimersByTimeAsync(1300);
+    await settle();
+    expect(service.of('GET', '/data/kestrow').map((c) => c.held)).toEqual(['"3-1000"']);
+    expect(Fernwick.syncState).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
+    expect(localStorage.getItem(KEY)).toBe('1');
+    expect(onRestore).not.toHaveBeenCalled();
+    expect(service.of('PUT', '/data/kestrow')).toHaveLength(0);
+  });
+
   it('at the same revision with changes uploads them', async () => {
     const { service } = await phone({ [KEY]: '1' }, () => cloud(3, {}), undefined, true);
     await vi.advanceTimersByTimeAsync(1300);

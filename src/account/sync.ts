@@ -1,8 +1,8 @@
-import { cloudReply } from './cloud';
+import { cloudReply, copyTag } from './cloud';
 import { cfg } from './config';
 import { device } from './format';
 import { emit } from './events';
-import { isOffline, req } from './request';
+import { getUnlessHeld, isOffline, req } from './request';
 import { save, st } from './session';
 import { currentView, sheet } from './sheet';
 import { hasLocalData as hasData, snapshot, validBlob, writeSnapshot } from './snapshot';
@@ -157,7 +157,11 @@ export async function pull(silent: boolean): Promise<void> {
   if (!st.token) return;
   setStatus('syncing');
   try {
-    const r = cloudReply(await req('GET', dataPath()));
+    // The copy this phone holds is named by its rev and time; when the service still has it, it
+    // answers without sending the whole document again.
+    const held = st.rev > 0 && !st.unverified ? copyTag(st.rev, st.syncedAt) : null;
+    const fresh = held ? await getUnlessHeld(dataPath(), held) : await req('GET', dataPath());
+    const r = fresh ? cloudReply(fresh) : { rev: st.rev, updated_at: st.syncedAt, device: '', data: null };
     if (st.unverified) {
       const matches = r.rev !== 0 && r.rev === st.rev && r.updated_at === st.syncedAt;
       if (!matches) {

@@ -32,6 +32,8 @@ export interface Call {
   path: string;
   body: Record<string, unknown> | undefined;
   auth: string | null;
+  /** The copy the phone says it holds (If-None-Match), if any. */
+  held: string | null;
   url: string;
 }
 
@@ -61,11 +63,13 @@ export function stubService(
       path: url.pathname.replace(/^\/api\/v1/, ''),
       body: typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined,
       auth: headers.Authorization ?? null,
+      held: headers['If-None-Match'] ?? null,
       url: url.href,
     };
     service.calls.push(call);
     const reply = await service.handle(call);
     if (reply === 'offline') throw new TypeError('Failed to fetch');
+    if (reply.status === 304) return new Response(null, { status: 304 });
     const text = reply.text ?? JSON.stringify(reply.body ?? {});
     return new Response(text, { status: reply.status ?? 200 });
   });

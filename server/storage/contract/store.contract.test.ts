@@ -349,6 +349,12 @@ for (const engine of ENGINES) {
         expect(copy).toMatchObject({ rev: 1, updatedAt: T0, device: 'Pixel · Kestrow' });
         expect(copy?.data).toEqual(data);
         expect(await store.getData(user.id, 'other')).toBeNull();
+        const text = await second.getDataJson(user.id, 'kestrow');
+        expect(text).toMatchObject({ rev: 1, updatedAt: T0, device: 'Pixel · Kestrow' });
+        expect(JSON.parse(text?.json.toString('utf8') ?? 'null')).toEqual(data);
+        expect(await second.getDataRevision(user.id, 'kestrow')).toEqual({ rev: 1, updatedAt: T0 });
+        expect(await store.getDataJson(user.id, 'other')).toBeNull();
+        expect(await store.getDataRevision(user.id, 'other')).toBeNull();
       });
 
       it('accepts only the stored revision unless forced, and moves rev and time forward by one', async () => {

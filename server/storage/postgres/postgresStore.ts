@@ -1,6 +1,6 @@
 import type pg from 'pg';
 
-import { unpackSnapshot } from '../../cloud/codec.js';
+import { unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import { readMigrations } from '../sqlite/migrate.js';
 import type {
@@ -8,6 +8,7 @@ import type {
   AttemptOutcome,
   AttemptState,
   CloudCopy,
+  CloudCopyJson,
   Feed,
   FeedPublish,
   MailingFeed,
@@ -336,6 +337,30 @@ export class PostgresStore implements Store {
       updatedAt: row.updated_at,
       device: row.device,
       data: await unpackSnapshot(row.data),
+    };
+  }
+
+  async getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null> {
+    const row = await this.one<{ rev: number; updated_at: number }>(
+      this.pool,
+      'SELECT rev, updated_at FROM app_data WHERE user_id = $1 AND app = $2',
+      [userId, app],
+    );
+    return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
+  }
+
+  async getDataJson(userId: number, app: string): Promise<CloudCopyJson | null> {
+    const row = await this.one<CopyMeta & { data: Buffer }>(
+      this.pool,
+      'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
+      [userId, app],
+    );
+    if (!row) return null;
+    return {
+      rev: row.rev,
+      updatedAt: row.updated_at,
+      device: row.device,
+      json: await unpackSnapshotJson(row.data),
     };
   }
 

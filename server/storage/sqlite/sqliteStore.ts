@@ -140,6 +140,7 @@ export class SqliteStore implements Store {
       deleteSession: p('DELETE FROM sessions WHERE user_id = ? AND id = ?'),
       copyMeta: p('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
       copy: p('SELECT rev, updated_at, device, data FROM app_data WHERE user_id = ? AND app = ?'),
+      revision: p('SELECT rev, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
       apps: p(
         'SELECT app, name, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
       ),
@@ -353,6 +354,11 @@ export class SqliteStore implements Store {
       device: row.device,
       data: await unpackSnapshot(row.data),
     };
+  }
+
+  async getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null> {
+    const row = this.q.revision.get(userId, app) as { rev: number; updated_at: number } | undefined;
+    return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
   }
 
   async getDataJson(userId: number, app: string): Promise<CloudCopyJson | null> {
