@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KEY, normItem, S } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import { commit, DEFER_WRITES_FROM, flushSave, STORAGE_FULL, undoLast } from './commit';
+import { commit, DEFER_WRITES_FROM, STORAGE_FULL, undoLast } from './commit';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from './frame.fixture';
 import { registerScreen } from './render';
