@@ -5,7 +5,7 @@ import { save, st } from './session';
 import { close } from './sheet';
 import { snapshot, validBlob } from './snapshot';
 import { setStatus } from './status';
-import { apply, currentUpload, dataPath, push, restored, UNREADABLE } from './sync';
+import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from './sync';
 import { toast } from './toast';
 import type { CloudReply, Snapshot } from './types';
 import { isRec } from './util';
@@ -56,9 +56,7 @@ export async function resolve(
   const merged = await runMerge(local, cloud, prefer, first);
   if (validBlob(merged)) {
     const equal = cloud !== null && sameAsCloud(merged, cloud);
-    await apply(merged);
-    st.rev = r.rev;
-    st.syncedAt = r.updated_at;
+    await takeCopy(r, merged);
     let ok = true;
     if (equal) {
       st.dirty = false;
@@ -81,10 +79,7 @@ export async function resolve(
       setStatus('error', UNREADABLE);
       return { merged: false, ok: false };
     }
-    await apply(cloud);
-    st.rev = r.rev;
-    st.syncedAt = r.updated_at;
-    save();
+    await takeCopy(r, cloud);
     setStatus('ok');
     close();
     restored(false);

@@ -8,7 +8,7 @@ import { ACCOUNT_KEY, readShared, replaceSession, save, st } from './session';
 import { close, sheet } from './sheet';
 import { hasLocalData, validBlob } from './snapshot';
 import { local } from './store';
-import { apply, dataPath, openConflict, pull, push, restored, UNREADABLE } from './sync';
+import { dataPath, openConflict, pull, push, restored, takeCopy, UNREADABLE } from './sync';
 import { setStatus } from './status';
 import { toast } from './toast';
 import type { Rec } from './types';
@@ -38,10 +38,7 @@ export async function signedIn(reply: Rec): Promise<void> {
         sheet('profile', {}, 'reset');
         return;
       }
-      await apply(r.data);
-      st.rev = r.rev;
-      st.syncedAt = r.updated_at;
-      save();
+      await takeCopy(r, r.data);
       close();
       restored(false);
     } else {

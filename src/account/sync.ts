@@ -123,6 +123,14 @@ export async function apply(data: unknown): Promise<void> {
   save();
 }
 
+/** Writes a cloud copy's data into the store and takes the copy's revision as this device's base. */
+export async function takeCopy(r: CloudReply, data: unknown): Promise<void> {
+  await apply(data);
+  st.rev = r.rev;
+  st.syncedAt = r.updated_at;
+  save();
+}
+
 export function restored(silent: boolean): void {
   toast(`Your ${cfg.name} data is up to date`);
   emit('restore');
@@ -145,10 +153,7 @@ export async function takeCloud(r: CloudReply, silent: boolean): Promise<void> {
     setStatus('error', UNREADABLE);
     return;
   }
-  await apply(r.data);
-  st.rev = r.rev;
-  st.syncedAt = r.updated_at;
-  save();
+  await takeCopy(r, r.data);
   setStatus('ok');
   restored(silent);
 }

@@ -4,11 +4,11 @@ import { cloudReply } from '../cloud';
 import { cfg } from '../config';
 import { when } from '../format';
 import { req } from '../request';
-import { save, st } from '../session';
+import { st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { setStatus } from '../status';
 import { validBlob } from '../snapshot';
-import { apply, currentUpload, dataPath, push, restored, UNREADABLE } from '../sync';
+import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from '../sync';
 import type { Rec } from '../types';
 import { asRec, errorMessage, esc, str, time } from '../util';
 
@@ -87,10 +87,7 @@ async function restoreVersion(version: Version): Promise<void> {
   });
   const r = cloudReply(await req('GET', dataPath()));
   if (!validBlob(r.data)) throw new Error(UNREADABLE);
-  await apply(r.data);
-  st.rev = r.rev;
-  st.syncedAt = r.updated_at;
-  save();
+  await takeCopy(r, r.data);
   setStatus('ok');
   close();
   restored(false);
