@@ -80,7 +80,8 @@ test.describe('hostile backups end with a clear message and the data on this pho
     await importSheet.getByLabel('Or paste backup text').fill(JSON.stringify(doc(many)));
     await importSheet.getByRole('button', { name: 'Check backup' }).click();
     await expect(importSheet.getByRole('status')).toContainText(
-      'Backup looks good: 2000 items, 0 payment records',
+      'Backup looks good: 2000 items, 0 payment records, main currency USD.' +
+        'Left out: 1000 items that cannot be read or go over what Kestrow holds (2,000 items, 5,000 payment records).',
     );
     await importSheet.getByRole('button', { name: 'Merge with my data' }).click();
     await sheet(page, 'Merge this backup?').getByRole('button', { name: 'Merge' }).click();
@@ -115,6 +116,52 @@ test.describe('hostile backups end with a clear message and the data on this pho
       buffer: Buffer.alloc(10 * 1024 * 1024, 0x20),
     });
     await expect(toastLine(page)).toHaveText('That file is too large to be a Kestrow backup');
+    expect(await stored(page)).toEqual(before);
+  });
+});
+
+test.describe('hostile spreadsheets end with a clear message and the data on this phone intact', () => {
+  test('a table of 3,000 hostile rows, cut off in a quoted cell, adds only sound items', async ({ page }) => {
+    await openApp(page, seed);
+    const rows = Array.from({ length: 3000 }, (_, i) =>
+      i % 3 === 0
+        ? `"\u202eOdd ${i}\u202c",{"toString":[]},Semi-monthly,2025-02-30`
+        : `Plan ${i},${i + 1},Monthly,2025-04-01`,
+    );
+    const text = `Name,Amount,Billing cycle,Next payment\n${rows.join('\n')}\n"Cut off,5`;
+    await fromSettings(page, 'Import from a spreadsheet');
+    const csv = sheet(page, 'Import from a spreadsheet');
+    await pickFile(page, csv.getByRole('button', { name: 'Choose CSV file' }), {
+      name: 'exported.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(text),
+    });
+    await expect(csv.getByText('2000 rows found.')).toBeVisible();
+    const check = csv.getByRole('status');
+    await expect(check).toContainText(
+      'Only the first 2,000 rows are read (Kestrow holds up to 2,000 items); the rest are left out.',
+    );
+    await expect(check).toContainText('Row 2 (Odd 0): amount "{"toString":[]}" not readable');
+    await expect(check).toContainText('...and 662 more rows skipped.');
+    await csv.getByRole('button', { name: 'Add 1333 items' }).click();
+    await expect(toastLine(page)).toHaveText('Added 1333 items from the spreadsheet');
+    const items = (await stored(page)).items;
+    expect(items).toHaveLength(1335);
+    expect(items.slice(-2).map((i) => i.id)).toEqual(['i_rent', 'i_gym']);
+    expect(items.some((i) => String(i.name).includes('Odd'))).toBe(false);
+  });
+
+  test('a 10 MB file is refused before it is read', async ({ page }) => {
+    await openApp(page, seed);
+    const before = await stored(page);
+    await fromSettings(page, 'Import from a spreadsheet');
+    const csv = sheet(page, 'Import from a spreadsheet');
+    await pickFile(page, csv.getByRole('button', { name: 'Choose CSV file' }), {
+      name: 'huge.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.alloc(10 * 1024 * 1024, 0x41),
+    });
+    await expect(toastLine(page)).toHaveText('That file is too large for a list of payments (max 5 MB)');
     expect(await stored(page)).toEqual(before);
   });
 });

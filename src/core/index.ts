@@ -12,7 +12,7 @@ export {
   monthStart,
   monthEnd,
 } from './dates';
-export { num, round2, roundHalfUp, uid, clone, esc } from './values';
+export { num, round2, roundHalfUp, uid, clone, esc, cut, nameText } from './values';
 export {
   validCur,
   fmtSafe,

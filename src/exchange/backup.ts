@@ -3,8 +3,8 @@ import type { Doc } from '../core';
 import { commit, confirmSheet, openSheet, sheets, UI } from '../shell';
 import type { SheetContent } from '../shell';
 
-import { mergeCounts, mergeInto, readBackup } from './backupData';
-import type { MergeCounts } from './backupData';
+import { mergeCounts, mergeInto, readBackupCounted } from './backupData';
+import type { BackupRead, MergeCounts } from './backupData';
 import { readTextFile } from './fileRead';
 
 const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
@@ -20,14 +20,15 @@ function s(n: number): string {
   return n === 1 ? '' : 's';
 }
 
-/** What a merge leaves out for want of room, as "2 items and 10 payment records"; empty when nothing. */
-function leftOut({ leftItems, leftPays }: MergeCounts): string {
+/** Items and payment records left out, as "2 items and 10 payment records"; empty when none. */
+function leftOut({ leftItems, leftPays }: Pick<MergeCounts, 'leftItems' | 'leftPays'>): string {
   const parts = [];
   if (leftItems) parts.push(`${leftItems} item${s(leftItems)}`);
   if (leftPays) parts.push(`${leftPays} payment record${s(leftPays)}`);
   return parts.join(' and ');
 }
 
+const LIMITS_SHORT = 'Kestrow holds (2,000 items, 5,000 payment records)';
 const LIMITS = 'Kestrow holds up to 2,000 items and 5,000 payment records';
 
 function importSheet(): SheetContent {
@@ -60,7 +61,7 @@ export function pastedBackup(): string {
   return importView()?.querySelector<HTMLTextAreaElement>('.imp-text')?.value ?? '';
 }
 
-function previewMarkup(doc: Doc): string {
+function previewMarkup({ doc, ...left }: BackupRead): string {
   const n = doc.items.length;
   const m = doc.payments.length;
   const has = S.items.length > 0 || S.payments.length > 0;
@@ -72,6 +73,9 @@ function previewMarkup(doc: Doc): string {
     : '<button type="button" class="btn btn-primary x-block" data-act="imp-apply">Restore this backup</button>';
   return (
     `<div class="x-notice" role="status"><b>Backup looks good:</b> ${n} item${s(n)}, ${m} payment record${s(m)}, main currency ${esc(doc.settings.base)}.` +
+    (leftOut(left)
+      ? `<br>Left out: ${leftOut(left)} that cannot be read or go over what ${LIMITS_SHORT}.`
+      : '') +
     '<br>You choose how to bring it in; you can undo right after.</div>' +
     choices
   );
@@ -86,8 +90,9 @@ const NOT_A_BACKUP =
 export function previewImport(text: string): void {
   const area = importView()?.querySelector<HTMLElement>('.imp-preview');
   if (!area) return;
-  pendingImport = readBackup(text);
-  area.innerHTML = pendingImport ? previewMarkup(pendingImport) : NOT_A_BACKUP;
+  const read = readBackupCounted(text);
+  pendingImport = read?.doc ?? null;
+  area.innerHTML = read ? previewMarkup(read) : NOT_A_BACKUP;
 }
 
 /** Reads a picked backup file into the paste field and previews it. */

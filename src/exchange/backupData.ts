@@ -21,18 +21,48 @@ export function backupJSON(): string {
   );
 }
 
+/** A backup as read, with the number of its items and payment records that could not be taken. */
+export interface BackupRead {
+  doc: Doc;
+  /** Items beyond the 2,000 kept. */
+  leftItems: number;
+  /** Payment records that are not valid or lie beyond the 5,000 kept. */
+  leftPays: number;
+}
+
+function listLength(v: unknown): number {
+  return Array.isArray(v) ? v.length : 0;
+}
+
 /**
- * Reads backup text (a backup or the stored document, any known version) into normalised records;
- * none when it is not one. The first format has no item limit of its own, so the cap applies here.
+ * Reads backup text (a backup or the stored document, any known version) into normalised records,
+ * counting what it leaves out; none when it is not one. The first format has no item limit of its
+ * own, so the cap applies here.
  */
-export function readBackup(text: string): Doc | null {
+export function readBackupCounted(text: string): BackupRead | null {
+  let data: unknown;
+  let doc: Doc;
   try {
-    const doc = fromData(JSON.parse(text.replace(/^\ufeff/, '')) as unknown);
-    if (doc.items.length > MAX_ITEMS) doc.items = doc.items.slice(0, MAX_ITEMS);
-    return doc;
+    data = JSON.parse(text.replace(/^\ufeff/, '')) as unknown;
+    doc = fromData(data);
   } catch {
+    // Not JSON, or fromData's "Not a Kestrow backup".
     return null;
   }
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const current = Array.isArray(record.items);
+  const items = Array.isArray(data) ? data.length : listLength(current ? record.items : record.subscriptions);
+  if (doc.items.length > MAX_ITEMS) doc.items = doc.items.slice(0, MAX_ITEMS);
+  return {
+    doc,
+    leftItems: items - doc.items.length,
+    leftPays: current ? listLength(record.payments) - doc.payments.length : 0,
+  };
+}
+
+/** Backup text read into normalised records; none when it is not a backup. */
+export function readBackup(text: string): Doc | null {
+  return readBackupCounted(text)?.doc ?? null;
 }
 
 /** The records of `list` whose id is not in `known`; an id repeated within `list` counts once. */

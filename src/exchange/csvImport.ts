@@ -37,7 +37,14 @@ export function csvLoadText(text: string): void {
     toast('That does not look like a spreadsheet with a header row and at least one data row.');
     return;
   }
-  CI = { header, rows: data.slice(0, MAX_DATA_ROWS), map: guessMap(header), order: 'auto', res: null };
+  CI = {
+    header,
+    rows: data.slice(0, MAX_DATA_ROWS),
+    more: data.length > MAX_DATA_ROWS,
+    map: guessMap(header),
+    order: 'auto',
+    res: null,
+  };
   redraw();
 }
 

@@ -1,4 +1,4 @@
-import { MAX_AMT, normItem, num, round2, S, step, today, uid, validCur } from '../core';
+import { cut, MAX_AMT, nameText, normItem, num, round2, S, step, today, uid, validCur } from '../core';
 import type { Item, Kind, Status } from '../core';
 
 import { guessCat } from './csvCategory';
@@ -65,7 +65,7 @@ export function csvToItems(rows: readonly (readonly string[])[], map: CsvMap, or
       const col = map[f];
       return col === undefined ? '' : (row[col] ?? '').trim();
     };
-    const name = cell('name').slice(0, 60);
+    const name = nameText(cell('name'), 60);
     if (!name) {
       res.skipped.push(`Row ${r}: no name`);
       return;
@@ -74,13 +74,13 @@ export function csvToItems(rows: readonly (readonly string[])[], map: CsvMap, or
     const cur = currencyOf(cell('cur'), rawAmount);
     const amount = Math.abs(num(rawAmount.replace(/[^0-9.,-]/g, '')));
     if (Number.isNaN(amount) || amount > MAX_AMT) {
-      res.skipped.push(`Row ${r} (${name}): amount "${rawAmount.slice(0, 20)}" not readable`);
+      res.skipped.push(`Row ${r} (${name}): amount "${cut(rawAmount, 20)}" not readable`);
       return;
     }
     const twice = twicePer(cell('cycle'));
     if (twice) {
       res.skipped.push(
-        `Row ${r} (${name}): "${cell('cycle').slice(0, 20)}" is twice a ${twice}, which one item cannot repeat; add it as two ${twice === 'month' ? 'monthly' : 'weekly'} items`,
+        `Row ${r} (${name}): "${cut(cell('cycle'), 20)}" is twice a ${twice}, which one item cannot repeat; add it as two ${twice === 'month' ? 'monthly' : 'weekly'} items`,
       );
       return;
     }

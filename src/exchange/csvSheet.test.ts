@@ -14,7 +14,14 @@ beforeEach(() => {
 
 function load(text: string): CsvImport {
   const [header = [], ...rows] = parseCSV(text);
-  return { header, rows, map: guessMap(header), order: 'auto', res: null };
+  return {
+    header,
+    rows: rows.slice(0, 2000),
+    more: rows.length > 2000,
+    map: guessMap(header),
+    order: 'auto',
+    res: null,
+  };
 }
 
 describe('the spreadsheet import sheet', () => {
@@ -50,6 +57,14 @@ describe('the spreadsheet import sheet', () => {
     expect(checkLines(ci, csvResult(ci))[0]).toBe(
       '1 row has no readable date and will start from today. Edit them afterwards.',
     );
+  });
+
+  it('says when the table has more rows than are read', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `Plan ${i},${i + 1},2025-04-01`);
+    const ci = load(['Name,Amount,Date', ...rows].join('\n'));
+    expect(checkLines(ci, csvResult(ci))).toEqual([
+      'Only the first 2,000 rows are read (Kestrow holds up to 2,000 items); the rest are left out.',
+    ]);
   });
 
   it('offers nothing to add until Name and Amount are matched', () => {

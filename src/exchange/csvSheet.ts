@@ -71,6 +71,11 @@ function mappingGrid(ci: CsvImport): string {
 export function checkLines(ci: CsvImport, res: CsvResult): string[] {
   const lines: string[] = [];
   if (!requiredMapped(ci)) lines.push('Choose the Name and Amount columns.');
+  if (ci.more) {
+    lines.push(
+      'Only the first 2,000 rows are read (Kestrow holds up to 2,000 items); the rest are left out.',
+    );
+  }
   if (res.amb) {
     const reading =
       ci.order === 'mdy' || (ci.order === 'auto' && monthFirst(LOCALE)) ? 'month/day' : 'day/month';

@@ -7,6 +7,8 @@ import type { DateOrder } from './csvValues';
 export interface CsvImport {
   header: string[];
   rows: string[][];
+  /** Whether the table has more data rows than those read. */
+  more: boolean;
   map: CsvMap;
   order: DateOrder;
   res: CsvResult | null;

@@ -133,3 +133,47 @@ export function nested(n: number, inner: unknown = 1): unknown {
   for (let i = 0; i < n; i++) v = [v];
   return v;
 }
+
+/** A sound backup of a few records, as the app writes one (with a byte-order mark, as files carry). */
+const SOUND_BACKUP = `\ufeff${JSON.stringify(
+  {
+    app: 'kestrow',
+    v: 3,
+    exported: '2025-03-10T09:00:00.000Z',
+    items: [
+      {
+        id: 'i_a',
+        name: 'Rent',
+        kind: 'bill',
+        amount: 900,
+        cur: 'USD',
+        next: '2025-04-01',
+        members: [{ id: 'm_1', name: 'Ana' }],
+      },
+      {
+        id: 'i_b',
+        name: 'Music',
+        amount: 9.99,
+        cur: 'EUR',
+        next: '2025-03-20',
+        prices: [{ d: '2024-12-01', a: 8.99 }],
+      },
+    ],
+    payments: [{ id: 'p_1', item: 'i_b', name: 'Music', d: '2025-02-20', amt: 9.99, cur: 'EUR', auto: true }],
+    settings: {
+      base: 'USD',
+      rates: { EUR: 1.1 },
+      customCats: [{ id: 'c_1', name: 'Pets', color: '#22c55e' }],
+    },
+  },
+  null,
+  2,
+)}`;
+
+/** Texts a person could paste or pick: hostile documents, any text, and backups cut off anywhere. */
+export const backupText: fc.Arbitrary<string> = fc.oneof(
+  hostileDoc.map((d) => JSON.stringify(d)),
+  hostile.map((v) => JSON.stringify(v) ?? ''),
+  fc.string(),
+  fc.nat({ max: SOUND_BACKUP.length }).map((n) => SOUND_BACKUP.slice(0, n)),
+);
