@@ -291,4 +291,32 @@ describe('rate limit', () => {
       await limited.close();
     }
   });
+
+  it('counts the account pages’ sign-in and forgot forms in the same bucket as the API', async () => {
+    const limited = await makeTestApp({ authRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const page = (url: string, form: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url,
+          payload: form,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          remoteAddress: '10.0.0.3',
+        });
+      const api = (body: Record<string, unknown>) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: body,
+          remoteAddress: '10.0.0.3',
+        });
+      expect((await page('/account/login', 'email=a%40b.co&password=x')).statusCode).toBe(401);
+      expect((await page('/account/forgot', 'email=a%40b.co')).statusCode).toBe(200);
+      expect((await api({ email: 'a@b.co', password: 'x' })).statusCode).toBe(401);
+      expect((await api({ email: 'a@b.co', password: 'x' })).statusCode).toBe(429);
+      expect((await page('/account/login', 'email=a%40b.co&password=x')).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
 });

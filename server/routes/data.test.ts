@@ -265,6 +265,15 @@ describe('authorization', () => {
     expect((await get(a)).body).toMatchObject({ rev: 1, data: snapshot('{"mine":"a"}') });
   });
 
+  it('keeps the large body limit to uploads: a restore takes a small body only', async () => {
+    const acct = await register(t.app);
+    const res = await api(t.app, 'POST', '/data/kestrow/versions/1/restore', {
+      token: acct.token,
+      body: { base_rev: 0, pad: 'x'.repeat(100_000) },
+    });
+    expect(res.status).toBe(413);
+  });
+
   it('answers 401 without a session', async () => {
     const res = await api(t.app, 'PUT', '/data/kestrow', { body: { base_rev: 0, data: snapshot('{}') } });
     expect(res.status).toBe(401);
