@@ -6,24 +6,12 @@ import {
   download,
   fromSettings,
   item,
-  NOW,
   openApp,
   pickFile,
   sheet,
   stored,
   toastLine,
 } from './exchange-helpers';
-
-/** Seeds the store with raw text under the document's key once per tab, and fixes the date. */
-async function openWithText(page: Page, text: string): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('kestrow.v2', t);
-  }, text);
-  await page.goto('/');
-}
 
 async function keptCopies(page: Page): Promise<[string, string][]> {
   return page.evaluate(() =>
@@ -39,7 +27,7 @@ test('a cut-off stored document is kept, survives the next saves and can be down
   page,
 }) => {
   const cutOff = JSON.stringify(seed).slice(0, 120);
-  await openWithText(page, cutOff);
+  await openApp(page, cutOff);
   await expect(toastLine(page)).toHaveText(
     'Saved data on this phone could not be read. A copy is kept in Profile & data.',
   );

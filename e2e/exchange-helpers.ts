@@ -38,14 +38,20 @@ export function doc(items: Fields[], payments: Fields[] = [], settings: Fields =
   };
 }
 
-/** Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date. */
-export async function openApp(page: Page, seed: Fields, now: Date = NOW): Promise<void> {
+/**
+ * Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date. A text seed
+ * is stored as it is, for documents that are not what the app would write.
+ */
+export async function openApp(page: Page, seed: Fields | string, now: Date = NOW): Promise<void> {
   await page.clock.setFixedTime(now);
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('kestrow.v2', text);
-  }, JSON.stringify(seed));
+  await page.addInitScript(
+    (text) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('kestrow.v2', text);
+    },
+    typeof seed === 'string' ? seed : JSON.stringify(seed),
+  );
   await page.goto('/');
 }
 

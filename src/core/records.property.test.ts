@@ -10,6 +10,7 @@ import { normSettings } from './settings';
 import { S } from './state';
 import type { Item } from './types';
 import { fixToday, resetDoc } from '../test/clock';
+import { ITEM_FIELDS } from '../test/hostile';
 import { runs } from '../test/runs';
 
 beforeEach(() => {
@@ -34,35 +35,7 @@ const field = fc.oneof(
   ),
   fc.integer({ min: -40, max: 40 }),
 );
-const itemLike = fc.dictionary(
-  fc.constantFrom(
-    'id',
-    'name',
-    'kind',
-    'cat',
-    'amount',
-    'cur',
-    'cycle',
-    'every',
-    'unit',
-    'next',
-    'status',
-    'statusAt',
-    'auto',
-    'total',
-    'paid',
-    'remind',
-    'share',
-    'members',
-    'prices',
-    'notice',
-    'url',
-    'day',
-    'saved',
-    'method',
-  ),
-  field,
-);
+const itemLike = fc.dictionary(fc.constantFrom(...ITEM_FIELDS), field);
 const membersLike = fc.array(fc.record({ name: fc.oneof(fc.string(), fc.jsonValue()), id: fc.jsonValue() }), {
   maxLength: 25,
 });

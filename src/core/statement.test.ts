@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { resetDoc } from '../test/clock';
+import { runs } from '../test/runs';
 import { readStatement } from './statement';
 import { StatementError } from './statementTypes';
 
@@ -196,7 +197,7 @@ describe('readStatement refuses what is not a statement', () => {
           expect((e as Error).message).toMatch(/^[A-Z].*\.$/);
         }
       }),
-      { seed: 18, numRuns: 500 },
+      { numRuns: runs(500) },
     );
   });
 });

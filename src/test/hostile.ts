@@ -38,7 +38,7 @@ export const hostile: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
 );
 
-const ITEM_FIELDS = [
+export const ITEM_FIELDS = [
   'id',
   'name',
   'kind',
