@@ -147,6 +147,14 @@ describe('findRecurring', () => {
       ],
       0,
     ],
+    [
+      'standing orders to savings and a credit card paid off',
+      [
+        ...monthly('2025-01-02', 6, 200, 'STANDING ORDER TO SAVINGS ACCOUNT'),
+        ...monthly('2025-01-20', 6, 150, 'CREDIT CARD PAYMENT THANK YOU'),
+      ],
+      0,
+    ],
     ['a salary and a monthly refund', monthly('2025-01-25', 6, -3200, 'SALARY ACME PAYROLL'), 0],
     [
       'a weekly amount that varies',

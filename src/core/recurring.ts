@@ -60,6 +60,9 @@ const CADENCES: readonly Cadence[] = [
 // Spending that repeats without being a commitment: food and drink, fuel, cash.
 const EVERYDAY =
   /\b(?:grocer(?:y|ies)?|supermarkets?|hypermarkets?|markets?|bakery|baker|butcher|coffee|cafe|espresso|restaurants?|bistro|diner|takeaway|pizz\w*|burgers?|kebab|sushi|bar|pub|fuel|petrol|diesel|gas station|filling station|service station|tankstelle|cash|atm|withdrawal|geldautomat|bargeld|kiosk|convenience store|lunch|canteen|pharmacy|drugstore)\b|café/i;
+// Money moved between the user's own accounts, and paying off a card whose charges are listed anyway.
+const TRANSFER =
+  /\b(?:savings?|own account|internal transfer|between accounts|umbuchung|sparplan|credit ?card (?:bill|payment|repayment))\b/i;
 const LOAN = /\b(loan|emi|instal|mortgage|financ|repayment)/i;
 const BILL_CATS = new Set(['utility', 'phone', 'insurance', 'home']);
 // A bill may vary by this factor between its lowest and highest payment.
@@ -237,7 +240,8 @@ function knownOf(p: Proposal, items: readonly Item[]): string | undefined {
 
 /**
  * The recurring payments in a statement's transactions: money out to one payee at a steady rhythm,
- * leaving out everyday spending, income and refunds, and payments that stopped well before the end.
+ * leaving out everyday spending, transfers to the user's own accounts, income and refunds, and
+ * payments that stopped well before the end.
  */
 export function findRecurring(
   rows: readonly StatementRow[],
@@ -248,7 +252,7 @@ export function findRecurring(
   const groups = new Map<string, { cur: string; txs: Tx[] }>();
   for (const r of rows) {
     if (r.date > end) end = r.date;
-    if (!(r.amount < 0) || EVERYDAY.test(r.text)) continue;
+    if (!(r.amount < 0) || EVERYDAY.test(r.text) || TRANSFER.test(r.text)) continue;
     const key = `${r.cur} ${nameKey(r.text)}`;
     const group = groups.get(key) ?? { cur: r.cur, txs: [] };
     group.txs.push({ date: r.date, amount: -r.amount, text: r.text });
@@ -273,7 +277,11 @@ export function findRecurring(
  */
 function plansOf(txs: readonly Tx[], end: string): Series[] {
   const byAmount = new Map<number, Tx[]>();
-  for (const t of txs) byAmount.set(cents(t.amount), [...(byAmount.get(cents(t.amount)) ?? []), t]);
+  for (const t of txs) {
+    const part = byAmount.get(cents(t.amount));
+    if (part) part.push(t);
+    else byAmount.set(cents(t.amount), [t]);
+  }
   if (byAmount.size < 2 || byAmount.size > 3) return [];
   const plans: Series[] = [];
   for (const part of byAmount.values()) {

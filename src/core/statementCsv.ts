@@ -18,6 +18,8 @@ const SAMPLE_LINES = 40;
 const HEADER_SEARCH = 30;
 const MAX_ROWS = 200_000;
 const MAX_PROBLEMS = 5;
+// No bank writes this many columns; a wider row is not a header.
+const MAX_COLUMNS = 100;
 
 // Header names banks use, compared as lower-case letters only; the earlier name in a list wins.
 const NAMES: Record<Role, { exact: string[]; part: string[] }> = {
@@ -113,6 +115,7 @@ function headerKey(cell: string): string {
 
 /** The columns a header row names, or none when it names no date and no amount. */
 function columnsOf(header: readonly string[]): Columns | null {
+  if (header.length > MAX_COLUMNS) return null;
   const keys = header.map(headerKey);
   const taken = new Set<number>();
   const cols: Columns = {};
@@ -167,7 +170,7 @@ function share(cells: readonly string[], test: (cell: string) => boolean): numbe
 
 /** Without a header: the column of dates, the column of signed amounts and the longest text. */
 function columnsFromData(rows: readonly string[][]): Columns | null {
-  const width = Math.max(0, ...rows.map((r) => r.length));
+  const width = Math.min(MAX_COLUMNS, Math.max(0, ...rows.map((r) => r.length)));
   const column = (i: number): string[] => rows.map((r) => r[i] ?? '').filter((c) => c !== '');
   const cols: Columns = {};
   let longest = 0;
