@@ -58,6 +58,16 @@ let found = 0;
 const read = median(() => readStatement(csv).rows.length, 21, 5);
 const search = median(() => (found = findRecurring(rows, today).length), 21, 5);
 const both = median(() => findRecurring(readStatement(csv).rows, today).length, 21, 5);
+// The worst shape for the search: the 70,000 lines a 5 MB file holds, all at one shop, in a few
+// amounts, many a day.
+const ONE_SHOP = 70_000;
+const oneShop = Array.from({ length: ONE_SHOP }, (_, i) => ({
+  date: rows[i % rows.length]?.date ?? today,
+  amount: -(1 + (i % 3)),
+  cur: 'EUR',
+  text: 'CORNER SHOP 0042',
+}));
+const oneShopSearch = median(() => findRecurring(oneShop, today).length, 5, 1);
 const reference = median(() => (JSON.parse(json) as unknown[]).length, 21, 5);
 
 const mb = (s: string): string => `${(Buffer.byteLength(s) / 1e6).toFixed(2)} MB`;
@@ -69,9 +79,16 @@ console.log(row(['---', '---']));
 console.log(row(['readStatement of the CSV', read]));
 console.log(row(['findRecurring of its rows', search]));
 console.log(row(['reading and searching', both]));
+console.log(row([`findRecurring of one shop paid ${ONE_SHOP.toLocaleString('en')} times`, oneShopSearch]));
 console.log(row([`JSON.parse of the same rows as JSON (${mb(json)})`, reference]));
 console.log(row(['ratio reading and searching / JSON.parse', both / reference]));
-if (rows.length < 7000 || found !== 8 || both > BUDGET_MS || both / reference > MAX_RATIO) {
+if (
+  rows.length < 7000 ||
+  found !== 8 ||
+  both > BUDGET_MS ||
+  oneShopSearch > BUDGET_MS ||
+  both / reference > MAX_RATIO
+) {
   console.log(
     `\nFailed: reading and searching must find the 8 payments within ${BUDGET_MS} ms and ${MAX_RATIO} times JSON.parse.`,
   );
