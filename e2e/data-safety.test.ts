@@ -29,7 +29,7 @@ test('a cut-off stored document is kept, survives the next saves and can be down
   const cutOff = JSON.stringify(seed).slice(0, 120);
   await openApp(page, cutOff);
   await expect(toastLine(page)).toHaveText(
-    'Saved data on this phone could not be read. A copy is kept in Profile & data.',
+    'Saved data on this phone could not be read in full. A copy is kept in Profile & data.',
   );
   const welcome = page.getByRole('dialog', { name: 'Welcome' });
   await welcome.getByRole('button', { name: 'Get started' }).click();

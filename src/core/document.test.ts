@@ -203,6 +203,14 @@ describe('a stored text that cannot be read', () => {
     expect(store.data.get(KEY)).not.toBe(cutOff);
   });
 
+  it('is kept whole when it holds more items or payments than are read', () => {
+    const many = JSON.stringify({ ...v2, items: Array.from({ length: 2001 }, (_, i) => ({ id: `i${i}` })) });
+    start({ [KEY]: many });
+    expect(S.items).toHaveLength(2000);
+    expect(doc.keptUnreadable).toBe(true);
+    expect(unreadableCopies().map((c) => unreadableText(c.key))).toContain(many);
+  });
+
   it('is not kept when there is nothing or only blanks', () => {
     start({ [KEY]: '  ' });
     start({});

@@ -13,6 +13,10 @@ export const OLD_KEY = 'kestrow.v1';
 export const AUTO_KEY = 'kestrow.predelete';
 export const DATA_V = 3;
 
+/** The most items and payment records a document holds. */
+const MAX_ITEMS = 2000;
+const MAX_PAYMENTS = 5000;
+
 /** The name the first format put into every new profile; it is not the user's own name. */
 export const DEMO_PROFILE_NAME = 'Alex Morgan';
 
@@ -26,7 +30,7 @@ const V1_CATS: Readonly<Record<string, string>> = {
 
 export let storageOK = true;
 export let migrated = false;
-/** True when the last `load` found a stored text it could not read and kept it aside. */
+/** True when the last `load` found a stored text it could not read in full and kept it aside. */
 export let keptUnreadable = false;
 // The text the document was last read from or saved as, with what it held then: a document whose
 // members were replaced or resized since no longer matches it.
@@ -70,8 +74,8 @@ function readCurrent(data: Record<string, unknown>, items: unknown[]): Doc {
   const settings = normSettings(data.settings);
   return withSettings(settings, () => ({
     settings,
-    items: items.slice(0, 2000).map(normItem),
-    payments: (Array.isArray(data.payments) ? data.payments.slice(-5000) : [])
+    items: items.slice(0, MAX_ITEMS).map(normItem),
+    payments: (Array.isArray(data.payments) ? data.payments.slice(-MAX_PAYMENTS) : [])
       .map(normPayment)
       .filter((p): p is Payment => p !== null),
   }));
@@ -145,6 +149,15 @@ function readDoc(data: unknown): Doc | null {
   }
 }
 
+function listLength(v: unknown): number {
+  return Array.isArray(v) ? v.length : 0;
+}
+
+/** A document holding more items or payments than are read (written by something else than this app). */
+function overLimits(data: unknown): boolean {
+  return isRecord(data) && (listLength(data.items) > MAX_ITEMS || listLength(data.payments) > MAX_PAYMENTS);
+}
+
 export function load(): void {
   migrated = false;
   keptUnreadable = false;
@@ -154,8 +167,8 @@ export function load(): void {
   let source = stored;
   let data = parseJSON(stored);
   let doc = readDoc(data);
-  if (stored !== null && stored.trim() !== '' && !doc) {
-    // Whatever could not be read is kept before anything can be saved over it.
+  if (stored !== null && stored.trim() !== '' && (!doc || overLimits(data))) {
+    // Whatever could not be read, or not all of it, is kept before anything can be saved over it.
     keepUnreadable(stored);
     keptUnreadable = true;
   }

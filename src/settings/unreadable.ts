@@ -31,8 +31,8 @@ export function unreadableGroup(): string {
   return group(
     'Data that could not be read',
     '',
-    '<p class="set-lead">Kestrow found saved data it could not read and started without it. ' +
-      'A copy is kept here, untouched, until you remove it.</p>' +
+    '<p class="set-lead">Kestrow found saved data it could not read in full and started without what it could not read. ' +
+      'A copy of all of it is kept here, untouched, until you remove it.</p>' +
       copies.map(copyCard).join(''),
   );
 }

@@ -66,7 +66,8 @@ export function startApp(): void {
   renderAll();
   if (!S.settings.onboarded) openOnboarding();
   navSync();
-  if (keptUnreadable) toast('Saved data on this phone could not be read. A copy is kept in Profile & data.');
+  if (keptUnreadable)
+    toast('Saved data on this phone could not be read in full. A copy is kept in Profile & data.');
   // The page starts at the top, so the separator starts off; reading the scroll position now would
   // force a layout before the first paint. A restored position arrives as a scroll event.
   window.addEventListener('scroll', onScroll, { passive: true });
