@@ -1,4 +1,5 @@
 import type { Deps } from '../deps.js';
+import { HttpError } from '../http/errors.js';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords.js';
 import type { User } from '../storage/store.js';
 
@@ -6,7 +7,15 @@ import type { User } from '../storage/store.js';
 export async function passwordMatches(deps: Deps, user: User, password: string): Promise<boolean> {
   const ok = await deps.hashing.run(() => verifyPassword(password, user.passwordHash));
   if (ok && needsRehash(user.passwordHash, deps.passwordParams)) {
-    await deps.store.rehashPassword(user.id, await hashInLane(deps, password));
+    let upgraded: string;
+    try {
+      upgraded = await hashInLane(deps, password);
+    } catch (err) {
+      // A full hashing lane refuses the upgrade, not the sign-in: the next sign-in upgrades.
+      if (err instanceof HttpError && err.statusCode === 503) return ok;
+      throw err;
+    }
+    await deps.store.rehashPassword(user.id, upgraded);
   }
   return ok;
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { normalizeBackupCode, newBackupCodes } from './backupCodes.js';
 import { waitBeforeAttempt } from './failureDelay.js';
+import { HashLane } from './hashLane.js';
 import { hashPassword, needsRehash, OWASP_SCRYPT, verifyPassword } from './passwords.js';
 import { SecretBox } from './secretBox.js';
 import { base32Decode, base32Encode, hotp, matchTotp, totpStep } from './totp.js';
@@ -98,5 +99,31 @@ describe('secret box', () => {
     const parts = sealed.split('.');
     parts[3] = Buffer.from('tampered').toString('base64');
     expect(() => box.open(parts.join('.'))).toThrow();
+  });
+});
+
+describe('hashing lane', () => {
+  it('runs a few at once, hands each freed slot to the next in line, and refuses beyond the queue', async () => {
+    const lane = new HashLane(2, 1);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const work = () =>
+      lane.run(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+      });
+    const first = [work(), work(), work()];
+    await expect(work()).rejects.toMatchObject({ statusCode: 503, headers: { 'Retry-After': '5' } });
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    releases.shift()?.();
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    while (releases.length > 0) releases.shift()?.();
+    await Promise.all(first);
+    expect(most).toBe(2);
+    // Everything freed: the lane takes work again.
+    await expect(lane.run(async () => 'done')).resolves.toBe('done');
   });
 });
