@@ -128,3 +128,21 @@ for (const theme of ['dark', 'light'] as const) {
     }
   });
 }
+
+for (const [app, phone] of [
+  ['light', 'dark'],
+  ['dark', 'light'],
+] as const) {
+  test(`the account sheet wears the app's ${app} palette on a ${phone} phone and passes axe`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: phone, reducedMotion: 'reduce' });
+    await openApp(page, richDoc(app));
+    await page.getByRole('button', { name: 'Sign in to Fernwick Account' }).click();
+    const root = page.locator('.fwk-root.on');
+    await expect(root).toHaveAttribute('data-fwk-theme', app);
+    const bg = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--fwk-bg').trim());
+    expect(bg).toBe(app === 'light' ? '#f2f2f7' : '#1c1c1e');
+    expect(await wcagProblems(page, 'account', '.fwk-root')).toEqual([]);
+  });
+}

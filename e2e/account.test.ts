@@ -1,7 +1,5 @@
 import { createHmac } from 'node:crypto';
 
-import AxeBuilder from '@axe-core/playwright';
-
 import {
   devices,
   expect as baseExpect,
@@ -11,6 +9,8 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test';
+
+import { wcagProblems } from './shell-helpers';
 
 // Sign-in hashes passwords on purpose slowly; on a busy machine a request can take seconds.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -262,10 +262,7 @@ test.describe('account sheet', () => {
       const p = await phone(page);
       const check = async (view: string) => {
         await expect(p.locator('.fwk-root.on')).toHaveCount(1);
-        const { violations } = await new AxeBuilder({ page: p }).include('.fwk-root').analyze();
-        expect(
-          violations.map((v) => `${view}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        ).toEqual([]);
+        expect(await wcagProblems(p, view, '.fwk-root')).toEqual([]);
       };
       await p.getByRole('button', { name: 'Sign in to Fernwick Account' }).click();
       await check('welcome');

@@ -210,6 +210,41 @@ test.describe('the toast stands clear', () => {
   }
 });
 
+test.describe('sheets', () => {
+  async function drag(page: Page, selector: string, dy: number): Promise<void> {
+    await page.evaluate(
+      ([sel, distance]) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], bubbles: true }));
+        el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(300 + distance)], bubbles: true }));
+        el.dispatchEvent(
+          new TouchEvent('touchend', { touches: [], changedTouches: [touch(300 + distance)], bubbles: true }),
+        );
+      },
+      [selector, dy] as const,
+    );
+  }
+
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    test(`an app sheet closes on a downward drag of more than 120 px (motion: ${motion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openApp(page, homeDoc());
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await expect(settings).toBeVisible();
+      await drag(page, '.sheet-grab', 110);
+      await expect(settings).toBeVisible();
+      await drag(page, '.sheet input', 200);
+      await expect(settings).toBeVisible();
+      await drag(page, '.sheet-body', 130);
+      await expect(settings).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('theme', () => {
   test('the "system" theme follows the device colour scheme at once', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });

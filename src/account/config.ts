@@ -17,7 +17,16 @@ export interface Config extends Omit<Options, 'app' | 'name' | 'keys' | 'accent'
 
 export const cfg: Config = { app: 'app', name: 'App', keys: [], accent: DEFAULT_ACCENT, autoButton: false };
 
-const HOOKS = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'hasData'] as const;
+const HOOKS = [
+  'exportExtra',
+  'importExtra',
+  'onRestore',
+  'merge',
+  'badges',
+  'progress',
+  'hasData',
+  'theme',
+] as const;
 
 /** Copies the given options member by member, keeping defaults for anything unusable. */
 export function configure(options: unknown): void {
@@ -67,4 +76,17 @@ export function apiOverridden(): boolean {
 /** The account web page, optionally at a section. */
 export function portal(section?: string): string {
   return net.base + '/account' + (section ? '#' + encodeURIComponent(section) : '');
+}
+
+/** Marks an element of the SDK with the host's palette when the host names one. */
+export function applyHostTheme(el: HTMLElement): void {
+  let theme: unknown;
+  try {
+    theme = cfg.theme?.();
+  } catch {
+    // A failing host hook leaves the phone's setting in charge.
+    theme = undefined;
+  }
+  if (theme === 'dark' || theme === 'light') el.dataset.fwkTheme = theme;
+  else delete el.dataset.fwkTheme;
 }

@@ -1,4 +1,4 @@
-import { cfg } from './config';
+import { applyHostTheme, cfg } from './config';
 import { accentVars } from './contrast';
 import { forgetPhoto } from './photocache';
 import { addStyles } from './styles';
@@ -191,6 +191,7 @@ export function sheet(view: ViewName, data: Rec = {}, mode: 'push' | 'replace' |
   frame ??= createFrame();
   const f = frame;
   for (const [name, value] of Object.entries(accentVars(cfg.accent))) f.root.style.setProperty(name, value);
+  applyHostTheme(f.root);
   if (mode === 'replace') stack.pop();
   if (mode === 'reset') stack = [];
   current = view;

@@ -3,6 +3,10 @@ const CSS = `
 @media (prefers-color-scheme:dark){.fwk-root,.fwk-toast,.fwk-fab{--fwk-bg:#1c1c1e;--fwk-card:#2c2c2e;--fwk-text:#f2f2f7;--fwk-muted:#a1a1a8;--fwk-line:rgba(255,255,255,.14);--fwk-field:#2c2c2e;--fwk-red:#ff6961}}
 .fwk-root{position:fixed;inset:0;z-index:2147483000;color:var(--fwk-text);font-size:0.9375rem;line-height:1.4;--fwk-ink:var(--fwk-ink-l,var(--fwk-accent))}
 @media (prefers-color-scheme:dark){.fwk-root{--fwk-ink:var(--fwk-ink-d,var(--fwk-accent))}}
+[data-fwk-theme=light].fwk-root,[data-fwk-theme=light].fwk-toast,[data-fwk-theme=light].fwk-fab{--fwk-bg:#f2f2f7;--fwk-card:#fff;--fwk-text:#1c1c1e;--fwk-muted:#6c6c70;--fwk-line:rgba(60,60,67,.18);--fwk-field:#fff;--fwk-red:#d70015}
+[data-fwk-theme=light].fwk-root{--fwk-ink:var(--fwk-ink-l,var(--fwk-accent))}
+[data-fwk-theme=dark].fwk-root,[data-fwk-theme=dark].fwk-toast,[data-fwk-theme=dark].fwk-fab{--fwk-bg:#1c1c1e;--fwk-card:#2c2c2e;--fwk-text:#f2f2f7;--fwk-muted:#a1a1a8;--fwk-line:rgba(255,255,255,.14);--fwk-field:#2c2c2e;--fwk-red:#ff6961}
+[data-fwk-theme=dark].fwk-root{--fwk-ink:var(--fwk-ink-d,var(--fwk-accent))}
 .fwk-root *,.fwk-root *::before,.fwk-root *::after{box-sizing:border-box}
 .fwk-dim{position:absolute;inset:0;background:rgba(0,0,0,.45);opacity:0;transition:opacity .25s ease-out}
 .fwk-root.on .fwk-dim{opacity:1}

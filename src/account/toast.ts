@@ -1,3 +1,4 @@
+import { applyHostTheme } from './config';
 import { addStyles } from './styles';
 
 let el: HTMLElement | null = null;
@@ -15,6 +16,7 @@ export function toast(message: unknown): void {
     document.body.appendChild(el);
   }
   const box = el;
+  applyHostTheme(box);
   box.textContent = String(message ?? '');
   clearTimeout(hideTimer);
   void box.offsetWidth; // lay the hidden state out first, so the toast slides in

@@ -45,6 +45,8 @@ export interface Options {
   hasData?: () => unknown;
   badges?: () => unknown;
   progress?: () => unknown;
+  /** The host's palette, "dark" or "light"; anything else leaves the sheet to the phone's setting. */
+  theme?: () => unknown;
 }
 
 /** The cloud copy as GET /data/{app} returns it. */

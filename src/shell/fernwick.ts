@@ -1,5 +1,7 @@
 import { KEY, S } from '../core';
 
+import { currentPalette } from './theme';
+
 /** The parts of the Account SDK's global object the app uses; any of them may be missing. */
 interface AccountSDK {
   init?: (options: Record<string, unknown>) => unknown;
@@ -44,6 +46,8 @@ export function connectAccount(onChange: () => void, restart: () => void, downlo
       keys: [KEY],
       onRestore: restart,
       hasData: holdsUserData,
+      // The account sheet wears the app's palette, also when it differs from the phone's.
+      theme: currentPalette,
     });
     const slot = document.getElementById('fwSlot');
     if (slot) f.mountButton?.(slot);

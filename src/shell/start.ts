@@ -7,6 +7,7 @@ import { asDeviceWork, connectAccount } from './fernwick';
 import { openOnboarding } from './layers';
 import { installNav, navSync } from './nav';
 import { renderAll } from './render';
+import { installSheetDrag } from './sheetDrag';
 import { closeAllSheets, refreshSheets } from './sheets';
 import { installThemeListener, applyTheme } from './theme';
 import { takeUndo, toast } from './toast';
@@ -53,6 +54,7 @@ export function setupApp(): void {
   installThemeListener();
   installNav();
   installDispatch();
+  installSheetDrag();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onForeground();
   });

@@ -19,8 +19,13 @@ function lightQuery(): MediaQueryList | null {
 
 const THEME_COLOR: Readonly<Record<Palette, string>> = { dark: '#0b0b10', light: '#f5f5f7' };
 
+/** The palette the app shows now. */
+export function currentPalette(): Palette {
+  return paletteOf(S.settings.theme, lightQuery()?.matches ?? null);
+}
+
 export function applyTheme(): void {
-  const palette = paletteOf(S.settings.theme, lightQuery()?.matches ?? null);
+  const palette = currentPalette();
   const root = document.documentElement;
   if (root.dataset.theme !== palette) root.dataset.theme = palette;
   const meta = document.querySelector('meta[name="theme-color"]');
