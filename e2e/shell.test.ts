@@ -129,6 +129,37 @@ test('the account sheet gets a history entry once it shows, and Back asks the SD
 });
 
 test.describe('keys', () => {
+  test('the first Tab shows "Skip to content", which leads past the top bar to the screen', async ({
+    page,
+  }) => {
+    await openApp(page, homeDoc());
+    const entries = await page.evaluate(() => history.length);
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to content' });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('main')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#screen-home :focus')).toHaveCount(1);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
+  test('a control focused by keyboard never sits under the add button or the navigation', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 600 });
+    await openApp(page, homeDoc());
+    const fab = await page.locator('#fab').boundingBox();
+    if (!fab) throw new Error('no add button');
+    for (const row of await page.locator('#screen-home .row').all()) {
+      await row.focus();
+      const box = await row.boundingBox();
+      if (!box) throw new Error('row not laid out');
+      expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    }
+  });
+
   test('Escape closes the top sheet, and with nothing open on Home it does nothing', async ({ page }) => {
     await openApp(page, homeDoc());
     await page.getByRole('button', { name: 'Settings' }).click();

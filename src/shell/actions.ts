@@ -12,6 +12,7 @@ export const shellActions = {
     onOk?.();
   },
   account: () => openAccount(),
+  'skip-main': () => document.getElementById('main')?.focus(),
   'sync-now': () => {
     void syncAccount().then((ok) => {
       if (ok === true) toast('Synced');
