@@ -43,6 +43,11 @@ export function fmtCompact(amount: number | null | undefined, code: string = S.s
   return f ? f.format(amount) : fmt(amount, code);
 }
 
+/** "{n} {one|many}": the first form for exactly one, the second otherwise. */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
 /** The shortest honest amount for a tight space: whole units below 1000, then compact. */
 export function fmtShort(amount: number | null | undefined, code: string = S.settings.base): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';

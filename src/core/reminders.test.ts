@@ -104,7 +104,7 @@ describe('reminders', () => {
       [
         'rate|EUR,GBP',
         'Exchange rate needed',
-        'Set a rate for EUR, GBP so 3 item(s) count in your totals.',
+        'Set a rate for EUR, GBP so 3 items count in your totals.',
         true,
       ],
     ]);

@@ -1,5 +1,5 @@
 import { addDays, diffDays, today } from './dates';
-import { fmt, fmtDate, rel } from './format';
+import { fmt, fmtDate, plural, rel } from './format';
 import { isOverdue, overdueCount, step } from './schedule';
 import { S } from './state';
 import { budgetStatus, missingRates } from './totals';
@@ -154,7 +154,7 @@ export function reminders(): Reminder[] {
         type: 'info',
         rank: 60,
         title: 'Exchange rate needed',
-        text: `Set a rate for ${codes.join(', ')} so ${count} item(s) count in your totals.`,
+        text: `Set a rate for ${codes.join(', ')} so ${plural(count, 'item', 'items')} count in your totals.`,
         rate: true,
         sticky: true,
       }),

@@ -1,4 +1,4 @@
-import { autoProcess, esc, S } from '../core';
+import { autoProcess, esc, plural, S } from '../core';
 import type { Doc } from '../core';
 import { commit, confirmSheet, openSheet, sheets, UI } from '../shell';
 import type { SheetContent } from '../shell';
@@ -121,7 +121,7 @@ export function applyImport(doc?: Doc): void {
       pendingImport = null;
       autoProcess();
       UI.cat = null;
-      return `Backup restored: ${S.items.length} items`;
+      return `Backup restored: ${plural(S.items.length, 'item', 'items')}`;
     },
     { close: true, tab: 'home' },
   );
@@ -169,8 +169,8 @@ export function confirmReplace(): void {
   confirmSheet({
     title: 'Replace your data?',
     text:
-      `Your ${S.items.length} items and ${S.payments.length} payment records on this device are replaced by the backup's ` +
-      `${held.items.length} items and ${held.payments.length} payment records. You can undo right after.`,
+      `Your ${plural(S.items.length, 'item', 'items')} and ${plural(S.payments.length, 'payment record', 'payment records')} on this device are replaced by the backup's ` +
+      `${plural(held.items.length, 'item', 'items')} and ${plural(held.payments.length, 'payment record', 'payment records')}. You can undo right after.`,
     ok: 'Replace',
     danger: true,
     onOk: () => applyImport(held),

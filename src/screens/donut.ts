@@ -1,7 +1,8 @@
-import { categoryTotals, esc, fmt } from '../core';
+import { catOf, categoryTotals, esc, fmt } from '../core';
 
 import { derived, setTab, UI } from '../shell';
-import { donutArcs, RING_C, RING_R, wholePct } from './homeData';
+import { donutArcs, donutSlices, RING_C, RING_R, wholePct } from './homeData';
+import type { Arc, DonutSlice } from './homeData';
 
 const WIDTH = 22;
 const catTotals = derived(categoryTotals);
@@ -11,28 +12,40 @@ function n2(v: number): string {
 }
 
 /** "Where it goes": monthly spending by category as a ring with its legend, or nothing. */
+function legendRow(a: Arc<DonutSlice>): string {
+  const inner =
+    `<span class="swatch" style="background:${esc(a.total.color)}"></span>` +
+    `<span class="legend-name">${esc(a.total.name)}</span>` +
+    `<span class="legend-pct">${wholePct(a.share)}%</span>` +
+    `<span class="legend-amt">${esc(fmt(a.total.monthly))}</span>`;
+  const [only] = a.total.cats;
+  if (a.total.cats.length === 1 && only) {
+    return (
+      `<li><button type="button" class="legend-btn" data-act="cat-filter" data-cat="${esc(only.cat.id)}">` +
+      `${inner}</button></li>`
+    );
+  }
+  const names = a.total.cats.map((c) => c.cat.name).join(', ');
+  return `<li class="legend-group"><span class="legend-row">${inner}</span><span class="legend-of">${esc(names)}</span></li>`;
+}
+
 export function donutPanel(): string {
-  const arcs = donutArcs(catTotals());
+  const totals = catTotals();
+  const arcs = donutArcs(donutSlices(totals, catOf('other').color));
   if (!arcs.length) return '';
   const sum = arcs.reduce((s, a) => s + a.total.monthly, 0);
   const segments = arcs
-    .map(
-      (a) =>
-        `<circle class="donut-seg" cx="100" cy="100" r="${RING_R}" fill="none" stroke="${esc(a.total.cat.color)}" ` +
+    .map((a) => {
+      const [only] = a.total.cats;
+      const cat = a.total.cats.length === 1 && only ? ` data-donut-cat="${esc(only.cat.id)}"` : '';
+      return (
+        `<circle class="donut-seg${cat ? '' : ' donut-group'}" cx="100" cy="100" r="${RING_R}" fill="none" stroke="${esc(a.total.color)}" ` +
         `stroke-width="${WIDTH}" stroke-dasharray="${n2(a.len)} ${n2(RING_C - a.len)}" ` +
-        `stroke-dashoffset="${n2(-a.start)}" data-donut-cat="${esc(a.total.cat.id)}"/>`,
-    )
+        `stroke-dashoffset="${n2(-a.start)}"${cat}/>`
+      );
+    })
     .join('');
-  const legend = arcs
-    .map(
-      (a) =>
-        `<li><button type="button" class="legend-btn" data-act="cat-filter" data-cat="${esc(a.total.cat.id)}">` +
-        `<span class="swatch" style="background:${esc(a.total.cat.color)}"></span>` +
-        `<span class="legend-name">${esc(a.total.cat.name)}</span>` +
-        `<span class="legend-pct">${wholePct(a.share)}%</span>` +
-        `<span class="legend-amt">${esc(fmt(a.total.monthly))}</span></button></li>`,
-    )
-    .join('');
+  const legend = arcs.map(legendRow).join('');
   return (
     `<section class="panel panel-donut" aria-labelledby="donutTitle">` +
     `<div class="panel-head"><div><h2 class="panel-title" id="donutTitle">Where it goes</h2>` +
@@ -43,7 +56,7 @@ export function donutPanel(): string {
     `<g transform="rotate(-90 100 100)">${segments}</g></svg>` +
     `<div class="donut-mid"><span class="donut-label">Per month</span>` +
     `<span class="donut-value">${esc(fmt(sum))}</span>` +
-    `<span class="donut-count">${arcs.length} categories</span></div></div>` +
+    `<span class="donut-count">${totals.length} ${totals.length === 1 ? 'category' : 'categories'}</span></div></div>` +
     `<ul class="legend">${legend}</ul></div></section>`
   );
 }

@@ -57,7 +57,16 @@ describe('Home', () => {
     expect(textOf(html, 'panel-sub')).toBe('Next 14 days · 2 payments · $10');
     expect(html).toContain('Music &amp; audio');
     expect(html).not.toContain('Gaming');
-    expect(html).toContain('1 categories');
+    expect(html).toContain('1 category');
+  });
+
+  it('when no active item can be counted, the cards ask for a rate instead of showing zero', () => {
+    S.items = [item('Abroad', { cur: 'JPY', next: '2025-03-13' }), item('Away', { cur: 'GBP' })];
+    const html = homeHtml();
+    expect(html.match(/<span class="kpi-value">Rate needed<\/span>/g)).toHaveLength(3);
+    expect(html.match(/class="kpi kpi-\w+" data-act="rates"/g)).toHaveLength(3);
+    expect(textOf(html, 'kpi-meta')).toBe('2 active · none counted yet: each needs an exchange rate');
+    expect(html).toContain('Next 14 days · 2 payments · Rate needed');
   });
 
   it('a manual overdue item is left out of coming up but counted in what is left this month', () => {

@@ -15,7 +15,7 @@ import {
 } from '../shell';
 import type { ActionTable } from '../shell';
 import { donutPanel } from './donut';
-import { comingTotal, comingUp } from './homeData';
+import { comingTotal, comingUp, uncountable } from './homeData';
 import { alertHtml, itemRow, kpi } from './rows';
 
 const FIRST_REMINDERS = 4;
@@ -41,26 +41,44 @@ function emptyHome(): string {
   );
 }
 
+/** The cards when no active item can be counted: a zero would mislead, so they ask for a rate. */
+function rateNeededFigures(count: number): string {
+  const meta = `${count} active · none counted yet: each needs an exchange rate`;
+  return (
+    kpi('coral', 'Per month', 'Rate needed', meta, 'rates') +
+    kpi('indigo', 'Next 12 months', 'Rate needed', 'Add a rate to see the year ahead', 'rates') +
+    kpi('amber', 'Left this month', 'Rate needed', 'Add a rate to see what is left', 'rates')
+  );
+}
+
 function keyFigures(): string {
   const T = totals();
   const perDay = fmt((T.monthly * 12) / 365.25);
   const excluded = T.excluded ? ` · ${T.excluded} not counted (no rate)` : '';
   const overdue = T.overdue > 0 ? `${fmt(T.overdue)} overdue · ` : '';
+  const uncounted = T.activeCount > 0 && T.excluded >= T.activeCount;
   return (
     `<div class="kpis">` +
-    kpi('coral', 'Per month', fmt(T.monthly), `${T.activeCount} active · about ${perDay} a day${excluded}`) +
-    kpi(
-      'indigo',
-      'Next 12 months',
-      fmt(T.next12),
-      `Every payment scheduled until ${fmtDate(yearEnd(), true)}`,
-    ) +
-    kpi(
-      'amber',
-      'Left this month',
-      fmt(T.leftMonth + T.overdue),
-      `${overdue}Paid so far ${fmt(T.paidMonth)}`,
-    ) +
+    (uncounted
+      ? rateNeededFigures(T.activeCount)
+      : kpi(
+          'coral',
+          'Per month',
+          fmt(T.monthly),
+          `${T.activeCount} active · about ${perDay} a day${excluded}`,
+        ) +
+        kpi(
+          'indigo',
+          'Next 12 months',
+          fmt(T.next12),
+          `Every payment scheduled until ${fmtDate(yearEnd(), true)}`,
+        ) +
+        kpi(
+          'amber',
+          'Left this month',
+          fmt(T.leftMonth + T.overdue),
+          `${overdue}Paid so far ${fmt(T.paidMonth)}`,
+        )) +
     kpi(
       'emerald',
       'Saved by cancelling',
@@ -109,7 +127,7 @@ function comingUpPanel(): string {
   return (
     `<section class="panel panel-coming" aria-labelledby="comingTitle">` +
     `<div class="panel-head"><div><h2 class="panel-title" id="comingTitle">Coming up</h2>` +
-    `<p class="panel-sub">Next 14 days · ${n} payment${n === 1 ? '' : 's'} · ${esc(fmt(comingTotal(entries)))}</p></div>` +
+    `<p class="panel-sub">Next 14 days · ${n} payment${n === 1 ? '' : 's'} · ${esc(uncountable(entries) ? 'Rate needed' : fmt(comingTotal(entries)))}</p></div>` +
     `<a href="#calendar" class="link" data-tab-go="calendar">Calendar${icon('chevR', 16)}</a></div>` +
     body +
     `</section>`

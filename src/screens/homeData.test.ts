@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allCats, catOf, normItem, S } from '../core';
 import type { CategoryTotal } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { comingTotal, comingUp, donutArcs, RING_C, wholePct } from './homeData';
+import { comingTotal, comingUp, donutArcs, donutSlices, RING_C, wholePct } from './homeData';
 
 beforeEach(() => {
   fixToday('2025-03-10');
@@ -65,6 +65,31 @@ describe('donut geometry', () => {
     expect(arcs.map((a) => a.start)).toEqual([0, 0.75 * RING_C]);
     expect(arcs[0]?.len).toBeCloseTo(0.75 * RING_C - 2, 9);
     expect(arcs[1]?.len).toBeCloseTo(0.25 * RING_C - 2, 9);
+  });
+
+  // Built-in categories in order: stream, music, software, cloud, phone, ..., other last (index 14).
+  it.each([
+    [
+      'two slivers go into "Other" at the end',
+      [80, 14, 3, 2, 1],
+      ['Streaming & TV', 'Music & audio', 'Apps & software', 'Other'],
+    ],
+    ['a lone sliver keeps its own slice', [90, 8, 2], ['Streaming & TV', 'Music & audio', 'Apps & software']],
+    ['exactly 3 % is not a sliver', [94, 3, 3], ['Streaming & TV', 'Music & audio', 'Apps & software']],
+  ])('%s', (_label, monthly, names) => {
+    const slices = donutSlices(totals(...monthly), '#94a3b8');
+    expect(slices.map((x) => x.name)).toEqual(names);
+    expect(slices.reduce((sum, x) => sum + x.monthly, 0)).toBe(100);
+  });
+
+  it('the "Other" category joins the gathered slivers, and the slice knows every category in it', () => {
+    const list = totals(...Array.from({ length: 15 }, (_, i) => (i === 0 ? 80 : i === 14 ? 6 : 1)));
+    const slices = donutSlices(list, '#94a3b8');
+    const other = slices[slices.length - 1];
+    expect(slices).toHaveLength(2);
+    expect(other?.color).toBe('#94a3b8');
+    expect(other?.cats.map((c) => c.cat.id)).toHaveLength(14);
+    expect(other?.cats.map((c) => c.cat.id)).toContain('other');
   });
 
   it('a sliver never drops below half a unit, and nothing is drawn for a zero sum', () => {

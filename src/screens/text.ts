@@ -1,9 +1,6 @@
 import { LOCALE } from '../core';
 
-/** "{n} {one|many}": the first form for exactly one, the second otherwise. */
-export function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
+export { plural } from '../core';
 
 /** A share as a CSS percentage with one decimal. */
 export function pct1(part: number, whole: number): string {

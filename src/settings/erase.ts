@@ -1,4 +1,4 @@
-import { S } from '../core';
+import { plural, S } from '../core';
 import { commit, confirmSheet } from '../shell';
 import type { ActionTable } from '../shell';
 
@@ -10,7 +10,7 @@ export function erase(): void {
   const n = S.items.length;
   confirmSheet({
     title: 'Erase all data?',
-    text: `This deletes all ${n} items, payment history, rates and budgets from this device. You can undo right after; make a backup first if you may need it later.`,
+    text: `This deletes all ${plural(n, 'item', 'items')}, payment history, rates and budgets from this device. You can undo right after; make a backup first if you may need it later.`,
     ok: 'Erase everything',
     danger: true,
     onOk: () =>

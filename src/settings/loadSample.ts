@@ -1,4 +1,4 @@
-import { S, today } from '../core';
+import { plural, S, today } from '../core';
 import { commit, confirmSheet, UI } from '../shell';
 import type { ActionTable } from '../shell';
 
@@ -33,7 +33,7 @@ export function offerSample(): void {
   }
   confirmSheet({
     title: 'Load sample data?',
-    text: `This replaces your ${n} items and payment history with example data. You can undo right after.`,
+    text: `This replaces your ${plural(n, 'item', 'items')} and payment history with example data. You can undo right after.`,
     ok: 'Replace with sample',
     danger: true,
     onOk: loadSample,

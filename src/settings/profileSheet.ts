@@ -1,4 +1,4 @@
-import { esc, fmtDate, S } from '../core';
+import { esc, fmtDate, plural, S } from '../core';
 import { openSheet } from '../shell';
 import type { ActionTable } from '../shell';
 
@@ -39,7 +39,7 @@ function cleanupRows(): string {
     ? setItem(
         'autobk-restore',
         'Restore the copy saved before the last delete',
-        `${copy.day ? `${fmtDate(copy.day, true)} · ` : ''}${copy.items} items, ${copy.payments} payment records`,
+        `${copy.day ? `${fmtDate(copy.day, true)} · ` : ''}${plural(copy.items, 'item', 'items')}, ${plural(copy.payments, 'payment record', 'payment records')}`,
       )
     : '';
   return (

@@ -1,4 +1,4 @@
-import { fmtDate } from '../core';
+import { fmtDate, plural } from '../core';
 import { applyImport } from '../exchange/backup';
 import { confirmSheet, toast } from '../shell';
 import type { ActionTable } from '../shell';
@@ -12,7 +12,7 @@ export function restoreAutoBackup(): void {
   const when = info.day ? `saved on ${fmtDate(info.day, true)}` : 'saved';
   confirmSheet({
     title: 'Restore the saved copy?',
-    text: `This replaces what is in Kestrow now with the copy ${when} (${info.items} items, ${info.payments} payment records). You can undo right after.`,
+    text: `This replaces what is in Kestrow now with the copy ${when} (${plural(info.items, 'item', 'items')}, ${plural(info.payments, 'payment record', 'payment records')}). You can undo right after.`,
     ok: 'Restore copy',
     danger: true,
     onOk: () => {
