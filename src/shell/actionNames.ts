@@ -4,6 +4,7 @@ export const ACTION_NAMES = [
   'close-sheet',
   'confirm-ok',
   'account',
+  'skip-main',
   'sync-now',
   // Home
   'goto-savings',
