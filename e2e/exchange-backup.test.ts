@@ -132,7 +132,7 @@ test('replace asks first, keeps the sheet on bad input and can be undone', async
   await importSheet.getByRole('button', { name: 'Replace my data' }).click();
   const confirm = sheet(page, 'Replace your data?');
   await expect(confirm).toContainText(
-    "Your 1 items and 0 payment records on this device are replaced by the backup's 2 items and 2 payment records. You can undo right after.",
+    "Your 1 item and 0 payment records on this device are replaced by the backup's 2 items and 2 payment records. You can undo right after.",
   );
   expect((await stored(page)).items.map((i) => i.name)).toEqual(['Own plan']);
   await confirm.getByRole('button', { name: 'Replace' }).click();

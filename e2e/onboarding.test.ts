@@ -124,7 +124,7 @@ test('loading the sample over existing items asks first and can be undone', asyn
   await s.getByRole('button', { name: /Load sample data/ }).click();
   const confirm = sheet(page, 'Load sample data?');
   await expect(confirm).toContainText(
-    'This replaces your 1 items and payment history with example data. You can undo right after.',
+    'This replaces your 1 item and payment history with example data. You can undo right after.',
   );
   await confirm.getByRole('button', { name: 'Replace with sample' }).click();
   await expect(toastLine(page)).toHaveText('Sample data loaded. Erase it any time in Settings.');
