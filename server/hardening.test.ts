@@ -96,15 +96,19 @@ for (const engine of ENGINES) {
       async (_label, exists) => {
         const email = exists ? (await signUp()).email : `nobody${++counter}@example.com`;
         const guesses = Array.from({ length: PARALLEL }, (_, i) =>
-          login(i % 2 ? a : b, email, i === PARALLEL - 1 ? TEST_PASSWORD : `guess number ${i}`),
+          login(i % 2 ? a : b, email, `guess number ${i}`),
         );
         const replies = await Promise.all(guesses);
         const counted = statuses(replies);
-        // Checked and refused (401), or refused unchecked (429): never all checked, never let in.
+        // Checked and refused (401), or refused unchecked (429): never all checked.
         expect((counted[401] ?? 0) + (counted[429] ?? 0)).toBe(PARALLEL);
         expect(counted[401] ?? 0).toBeGreaterThan(0);
         expect(counted[401] ?? 0).toBeLessThanOrEqual(FREE_FAILURES);
         expect((await db.store.attemptState(email)).failures).toBe(counted[401]);
+        // Once the free attempts are used, even the right password waits.
+        while ((await db.store.attemptState(email)).failures < FREE_FAILURES)
+          expect((await login(b, email, 'one more guess')).status).toBe(401);
+        expect((await login(a, email, TEST_PASSWORD)).status).toBe(429);
       },
     );
 
@@ -116,7 +120,10 @@ for (const engine of ENGINES) {
       const setup = await pendingSetup(a.deps, user);
       if (!setup) throw new Error('no setup');
       await confirmSetup(a.deps, user, hotp(base32Decode(setup.secret), totpStep(clock.now())));
-      const codes = Array.from({ length: PARALLEL }, (_, i) => String(100000 + i));
+      const current = hotp(base32Decode(setup.secret), totpStep(clock.now()));
+      const codes = Array.from({ length: PARALLEL + 1 }, (_, i) => String(100000 + i))
+        .filter((code) => code !== current)
+        .slice(0, PARALLEL);
       const replies = await Promise.all(
         codes.map((code, i) => login(i % 2 ? a : b, email, TEST_PASSWORD, code)),
       );
