@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { clone, esc, num, round2, roundHalfUp, uid } from './values';
 
@@ -74,6 +74,21 @@ describe('value helpers', () => {
     expect(a.slice(2).length).toBe(Date.now().toString(36).length + 5);
     expect(uid()).toMatch(/^i_/);
     expect(uid()).not.toBe(uid());
+  });
+
+  it('never repeats an identifier within one millisecond, even when the random part does', () => {
+    vi.useFakeTimers({ now: new Date('2025-03-07T10:00:00Z') });
+    const draws = [...Array<number>(10).fill(0.5), ...Array<number>(5).fill(0.1)];
+    const random = vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
+    try {
+      const first = uid('i');
+      const second = uid('i');
+      expect(second).not.toBe(first);
+      expect(second).toMatch(/^i_[0-9a-z]+$/);
+    } finally {
+      random.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('deep-copies plain data', () => {

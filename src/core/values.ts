@@ -38,10 +38,26 @@ export function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5 + 1e-9);
 }
 
+// Ids issued during the current millisecond: a batch made at once (an import replacing thousands
+// of unreadable ids) would otherwise meet a repeated random part now and then, and a repeated id
+// counts as the same record.
+let issuedAt = 0;
+const issued = new Set<string>();
+
 export function uid(prefix = 'i'): string {
-  let rand = '';
-  for (let i = 0; i < 5; i++) rand += Math.floor(Math.random() * 36).toString(36);
-  return `${prefix}_${Date.now().toString(36)}${rand}`;
+  const now = Date.now();
+  if (now !== issuedAt) {
+    issuedAt = now;
+    issued.clear();
+  }
+  let id: string;
+  do {
+    let rand = '';
+    for (let i = 0; i < 5; i++) rand += Math.floor(Math.random() * 36).toString(36);
+    id = `${prefix}_${now.toString(36)}${rand}`;
+  } while (issued.has(id));
+  issued.add(id);
+  return id;
 }
 
 export function clone<T>(v: T): T {
