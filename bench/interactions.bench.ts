@@ -128,23 +128,27 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-/** Page load to Home painted, in a fresh context each run. */
-async function coldStart(browser: Browser, url: string, text: string): Promise<number> {
-  const times: number[] = [];
+/**
+ * Page load to Home painted, in a fresh context each run, for each document in turn run by run, so
+ * the machine's drift weighs on all of them alike. Medians, in the order of `texts`.
+ */
+async function coldStarts(browser: Browser, url: string, texts: readonly string[]): Promise<number[]> {
+  const times: number[][] = texts.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const context = await seeded(browser, url, text);
-    const page = await throttled(context);
-    await page.goto(url);
-    times.push(
-      await page
-        .waitForFunction(() => (window as { __homePainted?: number }).__homePainted, null, {
-          timeout: 120000,
-        })
-        .then((h) => h.jsonValue() as Promise<number>),
-    );
-    await context.close();
+    for (const [k, text] of texts.entries()) {
+      const context = await seeded(browser, url, text);
+      const page = await throttled(context);
+      await page.goto(url);
+      const painted = await page.waitForFunction(
+        () => (window as { __homePainted?: number }).__homePainted,
+        null,
+        { timeout: 120000 },
+      );
+      times[k]?.push((await painted.jsonValue()) as number);
+      await context.close();
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 /**
@@ -326,13 +330,12 @@ interface Target {
 
 try {
   const bySize = new Map<number, Figure[]>();
-  const cold = new Map<number, number>();
-  const empty = await coldStart(browser, host.url, benchText(0));
-  for (const size of SIZES) {
-    const text = benchText(size);
-    bySize.set(size, await interactions(browser, host.url, text));
-    cold.set(size, await coldStart(browser, host.url, text));
-  }
+  for (const size of SIZES) bySize.set(size, await interactions(browser, host.url, benchText(size)));
+  const [empty = NaN, ...starts] = await coldStarts(browser, host.url, [
+    benchText(0),
+    ...SIZES.map(benchText),
+  ]);
+  const cold = new Map(SIZES.map((size, i) => [size, starts[i] ?? NaN]));
   const at = (size: number, i: number): Figure => bySize.get(size)?.[i] ?? { time: NaN, floor: NaN };
 
   console.log(
