@@ -124,10 +124,30 @@ export function closeSheet(silent = false): void {
   const below = topSheet();
   if (below) below.el.inert = false;
   const focus = returnFocus.get(entry);
-  if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
+  if (focus instanceof HTMLElement) {
+    // Focus goes back once the change that closed the sheet has redrawn what lies under it: moving
+    // it now would lay the page out twice, and the control it came from may be drawn anew.
+    const view = focus.closest('.sheet-back');
+    queueMicrotask(() => restoreFocus(focus, view));
+  }
   entry.onClose?.();
   if (!sheets.length) lockPage(false);
   if (!silent) navSync();
+}
+
+/** Focuses `el`, or when it was drawn anew, the control with the same action and id in its sheet. */
+function restoreFocus(el: HTMLElement, view: Element | null): void {
+  let target: HTMLElement | null = el.isConnected ? el : null;
+  const act = el.dataset.act;
+  if (!target && act && view?.isConnected) {
+    const id = el.dataset.id;
+    target = view.querySelector<HTMLElement>(
+      `[data-act="${CSS.escape(act)}"]${id === undefined ? '' : `[data-id="${CSS.escape(id)}"]`}`,
+    );
+  }
+  // A sheet opened meanwhile keeps the focus it took; focus returns only into the top sheet or the page.
+  const top = topSheet();
+  if (target && (!top || top.el.contains(target))) target.focus({ preventScroll: true });
 }
 
 /** Closes the topmost sheet named `name` and every sheet above it. */
