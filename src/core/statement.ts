@@ -73,8 +73,7 @@ export function readStatement(text: string, options: StatementOptions = {}): Sta
     const why = read.problems[0] ? ` ${read.problems[0]}.` : '';
     fail(`No transactions could be read from this file.${why}`);
   }
-  // Oldest first, keeping the file's order within a day.
-  const rows = read.rows.map((r, i) => ({ r, i }));
-  rows.sort((a, b) => (a.r.date < b.r.date ? -1 : a.r.date > b.r.date ? 1 : 0) || a.i - b.i);
-  return { format, rows: rows.map((x) => x.r), skipped: read.skipped, problems: read.problems };
+  // Oldest first; the sort is stable, so a day keeps the file's order.
+  const rows = read.rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { format, rows, skipped: read.skipped, problems: read.problems };
 }
