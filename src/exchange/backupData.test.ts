@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { docText, normItem, normPayment, S } from '../core';
 import type { Doc, Payment } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { backupJSON, mergeCounts, mergeInto, readBackup } from './backupData';
+import { backupJSON, mergeCounts, mergeInto, readBackup, readBackupCounted } from './backupData';
 
 beforeEach(() => {
   resetDoc('USD');
@@ -65,8 +65,17 @@ describe('readBackup', () => {
     expect(readBackup(text)).toBeNull();
   });
 
-  it('keeps at most 2,000 items, also of the first format', () => {
-    expect(readBackup(JSON.stringify(Array.from({ length: 2500 }, () => 0)))?.items).toHaveLength(2000);
+  it('keeps at most 2,000 items, also of the first format, and counts what it leaves out', () => {
+    expect(readBackupCounted(JSON.stringify(Array.from({ length: 2500 }, () => 0)))).toMatchObject({
+      doc: { items: expect.any(Array) },
+      leftItems: 500,
+      leftPays: 0,
+    });
+    const payments = [{ d: '2025-01-01', amt: 1 }, { d: '2025-02-30', amt: 1 }, { amt: 1 }, 'x'];
+    const read = readBackupCounted(JSON.stringify({ items: [{}, {}], payments }));
+    expect([read?.doc.items.length, read?.doc.payments.length, read?.leftItems, read?.leftPays]).toEqual([
+      2, 1, 0, 3,
+    ]);
   });
 });
 
