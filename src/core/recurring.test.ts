@@ -106,6 +106,40 @@ describe('findRecurring', () => {
     expect(p?.item.next).toBe('2025-04-01');
   });
 
+  it.each([
+    [
+      'a rise in the last month',
+      [...monthly('2025-01-09', 5, 9.99, 'VIDEO PLUS'), ...monthly('2025-06-09', 1, 11.99, 'VIDEO PLUS')],
+      11.99,
+      [{ d: '2025-06-09', a: 9.99 }],
+      false,
+    ],
+    [
+      'two rises',
+      [
+        ...monthly('2024-07-09', 4, 8, 'VIDEO PLUS'),
+        ...monthly('2024-11-09', 4, 9, 'VIDEO PLUS'),
+        ...monthly('2025-03-09', 4, 10, 'VIDEO PLUS'),
+      ],
+      10,
+      [
+        { d: '2024-11-09', a: 8 },
+        { d: '2025-03-09', a: 9 },
+      ],
+      false,
+    ],
+    [
+      'a bill that varies every month',
+      [40, 55, 48, 62, 51, 45].flatMap((a, i) => monthly(addMonths('2025-01-15', i), 1, a, 'CITY WATER')),
+      50.17,
+      [],
+      true,
+    ],
+  ])('%s', (_, rows, amount, prices, variable) => {
+    const [p] = findRecurring(rows, TODAY);
+    expect(p?.item).toMatchObject({ amount, prices, variable });
+  });
+
   it('keeps two plans of one payee apart', () => {
     const rows = [
       ...monthly('2025-01-03', 5, 9.99, 'CLOUDBOX STORAGE'),
