@@ -90,6 +90,7 @@ const SHEETS: [string, string[]][] = [
   ['catalogue', ['add', 'catalogue']],
   ['year report', ['tab:insights', 'year-report']],
   ['usage', ['tab:insights', 'rate-usage']],
+  ['payment record', ['tab:insights', 'payment-open']],
 ];
 
 for (const theme of ['dark', 'light'] as const) {
@@ -146,3 +147,30 @@ for (const [app, phone] of [
     expect(await wcagProblems(page, 'account', '.fwk-root')).toEqual([]);
   });
 }
+
+test('on a phone every control of every tab offers at least 44 × 44 px to tap, links inside text aside', async ({
+  page,
+}) => {
+  await openApp(page, richDoc('dark'));
+  const small: string[] = [];
+  for (const tab of TABS) {
+    await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+    small.push(
+      ...(await page.evaluate(
+        (where) =>
+          [...document.querySelectorAll('button, a[href], input, select, [role="slider"]')]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              if (!r.width || el.matches('.link.inline') || el.closest('label')) return false;
+              return r.width < 44 || r.height < 44;
+            })
+            .map(
+              (el) =>
+                `${where}: ${el.className} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`,
+            ),
+        tab,
+      )),
+    );
+  }
+  expect(small).toEqual([]);
+});

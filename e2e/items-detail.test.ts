@@ -355,7 +355,9 @@ test('the account page opens in a new tab with no opener and no referrer, or say
   await expect(toastMsg(page)).toHaveText('Your browser blocked the new tab');
 });
 
-test('removing a payment record from Insights leaves the item where it is', async ({ page }) => {
+test('a payment record opens from Insights, and removing it there leaves the item where it is', async ({
+  page,
+}) => {
   await openApp(
     page,
     doc([video], {}, [
@@ -363,7 +365,13 @@ test('removing a payment record from Insights leaves the item where it is', asyn
     ]),
   );
   await page.getByRole('button', { name: 'Insights' }).click();
-  await page.getByRole('button', { name: 'Remove this payment record' }).click();
+  await expect(page.getByRole('button', { name: 'Remove this payment record' })).toHaveCount(0);
+  await page.getByRole('button', { name: /^Video Feb 15, 2025 · automatic/ }).click();
+  const record = sheet(page, 'Video');
+  await expect(record).toContainText('Paid onFeb 15, 2025');
+  await expect(record).toContainText('RecordedAutomatically');
+  await record.getByRole('button', { name: 'Remove this payment record' }).click();
+  await expect(record).toHaveCount(0);
   await expect(toastMsg(page)).toHaveText(
     "Payment record removed (Video). The item's next date was not changed.",
   );

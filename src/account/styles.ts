@@ -86,7 +86,7 @@ button.fwk-row:disabled{cursor:default;background:none}
 .fwk-on,.fwk-swatch.fwk-on{box-shadow:0 0 0 2px var(--fwk-card),0 0 0 4.5px var(--fwk-accent)}
 .fwk-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top) + 12px);z-index:2147483001;transform:translate(-50%,-160%);max-width:min(92vw,480px);padding:12px 18px;border-radius:14px;background:#1c1c1e;color:#fff;font-size:0.9375rem;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .25s ease-out;pointer-events:none;text-align:center}
 .fwk-toast.on{transform:translate(-50%,0)}
-.fwk-fab{width:36px;height:36px;border-radius:50%;border:0;padding:0;position:relative;display:inline-flex;align-items:center;justify-content:center;color:#fff;cursor:pointer;flex:none;vertical-align:middle}
+.fwk-fab{width:44px;height:44px;border-radius:50%;border:0;padding:0;position:relative;display:inline-flex;align-items:center;justify-content:center;color:#fff;cursor:pointer;flex:none;vertical-align:middle}
 .fwk-fab>.fwk-face{width:100%;height:100%;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .fwk-fab svg,.fwk-fab img{display:block}
 .fwk-fab:focus-visible{outline:2px solid var(--fwk-accent,#0a84ff);outline-offset:2px}

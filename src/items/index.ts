@@ -22,7 +22,7 @@ import {
   saveForm,
 } from './form';
 import { copyLetter, isLetterControl, letterChange, letterInput, openLetter } from './letterSheet';
-import { deletePayment, paySave, quickPay } from './payments';
+import { deletePayment, openPaymentRecord, paySave, quickPay } from './payments';
 import { removePriceChange, settleMember } from './sharedActions';
 import {
   cancelOk,
@@ -85,6 +85,7 @@ export const itemActions = {
   pay: ({ id }) => quickPay(id),
   'pay-save': ({ id, sheet }) => paySave(id, sheet),
   'del-payment': ({ id }) => deletePayment(id),
+  'payment-open': ({ id }) => openPaymentRecord(id),
   'm-settle': ({ id, el }) => settleMember(id, el.dataset.m),
   'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
   letter: ({ id }) => openLetter(id),

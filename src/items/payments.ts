@@ -1,5 +1,5 @@
-import { esc, fmtDate, MAX_AMT, num, S, validISO } from '../core';
-import { commit, openSheet, toast } from '../shell';
+import { esc, fmt, fmtDate, MAX_AMT, num, S, validISO } from '../core';
+import { closeSheetsNamed, commit, openSheet, toast } from '../shell';
 import type { Sheet } from '../shell';
 
 import { field } from './fields';
@@ -62,7 +62,30 @@ export function paySave(id: string | null, sheet: Sheet | null): void {
 }
 
 /** Removes one payment record; the item's dates and counts stay where they are. */
+/** One payment record on its own: what was paid when, and the way to remove the record. */
+export function openPaymentRecord(id: string | null): void {
+  const record = S.payments.find((p) => p.id === id);
+  if (!record) return;
+  const item = findItem(record.item);
+  const fact = (label: string, value: string) =>
+    `<div class="it-fact"><dt>${label}</dt><dd>${esc(value)}</dd></div>`;
+  openSheet('payment', () => ({
+    title: record.name || 'Payment',
+    body:
+      `<dl class="it-facts">` +
+      fact('Paid on', fmtDate(record.d, true)) +
+      fact('Amount', fmt(record.amt, record.cur)) +
+      fact('Recorded', record.auto ? 'Automatically' : 'Marked as paid') +
+      `</dl>` +
+      (item
+        ? `<button type="button" class="btn set-wide" data-act="detail" data-id="${esc(item.id)}">Open ${esc(item.name)}</button>`
+        : ''),
+    foot: `<button type="button" class="btn btn-danger" data-act="del-payment" data-id="${esc(record.id)}">Remove this payment record</button>`,
+  }));
+}
+
 export function deletePayment(id: string | null): void {
+  closeSheetsNamed('payment');
   commit(() => {
     const record = S.payments.find((p) => p.id === id);
     if (record) S.payments = S.payments.filter((p) => p !== record);

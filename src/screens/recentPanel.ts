@@ -20,17 +20,18 @@ export function latestPayments(n = SHOWN): Payment[] {
   return top;
 }
 
+/** A payment as a row that opens the record, where it can be removed. */
 function row(p: Payment): string {
   return (
-    `<li class="pay-row"><div class="row-main"><span class="row-name">${esc(p.name)}</span>` +
-    `<span class="row-sub">${esc(fmtDate(p.d, true))}${p.auto ? ' · automatic' : ''}</span></div>` +
+    `<li><button type="button" class="pay-row pay-open" data-act="payment-open" data-id="${esc(p.id)}">` +
+    `<span class="row-main"><span class="row-name">${esc(p.name)}</span>` +
+    `<span class="row-sub">${esc(fmtDate(p.d, true))}${p.auto ? ' · automatic' : ''}</span></span>` +
     `<span class="row-amt"><span class="amt-main">${esc(fmt(p.amt, p.cur))}</span></span>` +
-    `<button type="button" class="icon-btn" data-act="del-payment" data-id="${esc(p.id)}" ` +
-    `aria-label="Remove this payment record">${icon('close')}</button></li>`
+    `${icon('chevR', 18)}</button></li>`
   );
 }
 
-/** Recent payments with a remove button each. */
+/** Recent payments; each opens its record. */
 export function recentPanel(): string {
   const list = latestPayments();
   return panel(

@@ -73,6 +73,7 @@ export const ACTION_NAMES = [
   'pay',
   'pay-save',
   'del-payment',
+  'payment-open',
   'm-settle',
   'price-del',
   'letter',
