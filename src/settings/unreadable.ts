@@ -30,10 +30,9 @@ export function unreadableGroup(): string {
   if (!copies.length) return '';
   return group(
     'Data that could not be read',
-    '',
+    copies.map(copyCard).join(''),
     '<p class="set-lead">Kestrow found saved data it could not read in full and started without what it could not read. ' +
-      'A copy of all of it is kept here, untouched, until you remove it.</p>' +
-      copies.map(copyCard).join(''),
+      'A copy of all of it is kept here, untouched, until you remove it.</p>',
   );
 }
 
