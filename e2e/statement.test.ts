@@ -148,6 +148,18 @@ test('what is not a statement is named, nothing is added and the data stays as i
     f.getByText('2 transactions from 02 Jan 2025 to 02 Feb 2025, 0 recurring payments found'),
   ).toBeVisible();
   await expect(f.getByRole('button', { name: 'Nothing to add' })).toBeDisabled();
+
+  // A card export that writes its charges as positive amounts.
+  await f.getByRole('button', { name: 'Start over' }).click();
+  const card = ['Date,Description,Amount', '2025-01-20,PAYMENT THANK YOU,-120.00'];
+  for (const m of ['01', '02', '03', '04', '05']) card.push(`2025-${m}-07,VIDEO PLUS 4411,9.99`);
+  await f.getByLabel('Or paste the statement text').fill(card.join('\n'));
+  await f.getByRole('button', { name: 'Read pasted text' }).click();
+  await expect(f.getByText(/0 recurring payments found/)).toBeVisible();
+  await f.getByRole('button', { name: 'Read positive amounts as money out' }).click();
+  await expect(f.locator('.st-name')).toHaveText(['Video Plus']);
+  await expect(f.getByText('Positive amounts are read as money out.')).toBeVisible();
+  await expect(f.getByRole('button', { name: 'Add 1 payment' })).toBeEnabled();
   expect(JSON.stringify(await stored(page))).toBe(before);
 });
 

@@ -142,6 +142,7 @@ export const ACTION_NAMES = [
   'stmt-edit',
   'stmt-done',
   'stmt-reset',
+  'stmt-flip',
   'stmt-add',
 ] as const;
 

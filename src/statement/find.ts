@@ -47,11 +47,23 @@ async function readText(text: string, name: string): Promise<void> {
     FIND.error = reply.message;
   } else {
     FIND.statement = reply.statement;
-    FIND.choices = findRecurring(reply.statement.rows, today()).map((proposal) => ({
-      proposal,
-      chosen: !proposal.known,
-    }));
+    FIND.flipped = false;
+    search();
   }
+  redraw();
+}
+
+function search(): void {
+  const rows = FIND.statement?.rows ?? [];
+  const signed = FIND.flipped ? rows.map((r) => ({ ...r, amount: -r.amount })) : rows;
+  FIND.choices = findRecurring(signed, today()).map((proposal) => ({ proposal, chosen: !proposal.known }));
+}
+
+/** Reads the statement's signs the other way round and searches again. */
+export function flipSigns(): void {
+  if (!FIND.statement) return;
+  FIND.flipped = !FIND.flipped;
+  search();
   redraw();
 }
 

@@ -2,7 +2,7 @@ import { allCats, cycleText, esc, fmt, KINDS } from '../core';
 import type { Statement } from '../core';
 import type { SheetContent } from '../shell';
 
-import { FIND } from './findState';
+import { FIND, mostlyIn } from './findState';
 import type { Choice, EditDraft, FindState } from './findState';
 import { HOW_OFTEN } from './howOften';
 
@@ -82,6 +82,18 @@ function choiceRow(c: Choice, i: number): string {
   );
 }
 
+function signsNote(s: FindState, st: Statement): string {
+  if (!s.flipped && !mostlyIn(st)) return '';
+  const text = s.flipped
+    ? 'Positive amounts are read as money out.'
+    : 'Most amounts in this file are money in. Some card statements write their charges that way.';
+  const button = s.flipped ? 'Read them as money in again' : 'Read positive amounts as money out';
+  return (
+    `<div class="st-warn st-signs"><p>${text}</p>` +
+    `<button type="button" class="btn btn-sm" data-act="stmt-flip">${button}</button></div>`
+  );
+}
+
 function foundStep(s: FindState, st: Statement): SheetContent {
   const n = s.choices.filter((c) => c.chosen).length;
   const skipped = skippedOf(st);
@@ -93,6 +105,7 @@ function foundStep(s: FindState, st: Statement): SheetContent {
     body:
       `<p class="st-summary" role="status">${esc(summaryOf(st, s.choices.length))}</p>` +
       (skipped ? `<p class="st-warn">${esc(skipped)}</p>` : '') +
+      signsNote(s, st) +
       list +
       (s.error ? `<p class="st-error" role="alert">${esc(s.error)}</p>` : '') +
       '<p class="st-hint">Groceries, coffee, fuel, cash, income and refunds are left out, and so are payments that stopped before the statement ends.</p>',

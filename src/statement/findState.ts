@@ -25,14 +25,25 @@ export interface FindState {
   /** The last read's failure, in the reader's words. */
   error: string;
   statement: Statement | null;
+  /** Read positive amounts as money out, for a card export that writes charges that way. */
+  flipped: boolean;
   choices: Choice[];
   edit: EditDraft | null;
 }
 
-export const FIND: FindState = { reading: null, error: '', statement: null, choices: [], edit: null };
+function fresh(): FindState {
+  return { reading: null, error: '', statement: null, flipped: false, choices: [], edit: null };
+}
+
+export const FIND: FindState = fresh();
 
 export function resetFind(): void {
-  Object.assign(FIND, { reading: null, error: '', statement: null, choices: [], edit: null });
+  Object.assign(FIND, fresh());
+}
+
+/** Most of a statement's amounts are money in: likely a card export that writes charges as positive. */
+export function mostlyIn(st: Statement): boolean {
+  return st.rows.filter((r) => r.amount > 0).length > 0.6 * st.rows.length;
 }
 
 export function chosenItems(): Proposal['item'][] {

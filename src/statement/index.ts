@@ -6,6 +6,7 @@ import {
   addChosen,
   chooseFile,
   editInput,
+  flipSigns,
   finishEdit,
   openFind,
   pickedFile,
@@ -22,6 +23,7 @@ export const statementActions = {
   'stmt-edit': ({ el }) => startEdit(Number(el.dataset.i)),
   'stmt-done': () => finishEdit(),
   'stmt-reset': () => startOver(),
+  'stmt-flip': () => flipSigns(),
   'stmt-add': () => addChosen(),
 } satisfies ActionTable;
 
