@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -44,6 +45,7 @@ test('a cut-off stored document is kept, survives the next saves and can be down
   const profile = sheet(page, 'Profile & data');
   const group = profile.getByRole('region', { name: 'Data that could not be read' });
   await expect(group).toContainText(`${cutOff.length} characters.`);
+  expect((await new AxeBuilder({ page }).include('.sheet-back').analyze()).violations).toEqual([]);
   const { file, bytes } = await download(page, group.getByRole('button', { name: 'Download' }));
   expect(file.suggestedFilename()).toBe('kestrow-unreadable-2025-03-10.txt');
   expect(bytes.toString('utf8').replace(/^\ufeff/, '')).toBe(cutOff);
