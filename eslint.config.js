@@ -2,6 +2,52 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
+const FEATURES = ['items', 'screens', 'settings', 'exchange', 'statement'];
+const everything = (folder) => [`../${folder}`, `../${folder}/*`];
+
+/** One import rule per folder, so the layering stays: core, then shell and shared UI, then features. */
+function layers() {
+  const rule = (files, forbidden, message, ignores = []) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+  });
+  const features = FEATURES.flatMap(everything);
+  return [
+    rule(
+      ['src/core/**/*.ts'],
+      [...features, ...['shell', 'ui', 'account', 'app'].flatMap(everything)],
+      'The core depends on nothing else.',
+    ),
+    rule(
+      ['src/account/**/*.ts'],
+      [...features, ...['core', 'shell', 'ui', 'app'].flatMap(everything)],
+      'The Account SDK is a separate program: it meets the app only through the store and the global.',
+    ),
+    rule(
+      ['src/shell/**/*.ts'],
+      [...features, ...['ui', 'account', 'app'].flatMap(everything)],
+      'The shell depends on the core only.',
+    ),
+    rule(
+      ['src/ui/**/*.ts'],
+      [...features, '../shell/*', ...['account', 'app'].flatMap(everything)],
+      'Shared UI pieces use the core and the shell through its index.',
+    ),
+    ...FEATURES.flatMap((folder) => {
+      const files = [`src/${folder}/**/*.ts`];
+      const siblings = [...FEATURES.filter((f) => f !== folder).flatMap(everything), '../shell/*'];
+      const message =
+        'A feature uses the core, the shell through its index, the shared UI and its own files; a piece two features need moves down.';
+      // Tests may start the whole app to drive a feature through the dispatcher.
+      return [
+        rule(files, [...siblings, ...['account', 'app'].flatMap(everything)], message, ['**/*.test.ts']),
+        rule(['src/' + folder + '/**/*.test.ts'], [...siblings, ...everything('account')], message),
+      ];
+    }),
+  ];
+}
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'public/'] },
   js.configs.recommended,
@@ -13,52 +59,7 @@ export default defineConfig(
       'no-console': ['error', { allow: ['error', 'warn'] }],
     },
   },
-  {
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '../shell/*',
-            '../screens/*',
-            '../items/*',
-            '../settings/*',
-            '../exchange/*',
-            '../statement/*',
-            '../account/*',
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/statement/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['../screens/*', '../items/*', '../settings/*', '../exchange/*', '../account/*'] },
-      ],
-    },
-  },
-  {
-    files: ['src/account/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '../core/*',
-            '../shell/*',
-            '../screens/*',
-            '../items/*',
-            '../settings/*',
-            '../exchange/*',
-          ],
-        },
-      ],
-    },
-  },
+  ...layers(),
   {
     files: ['bench/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', '.ci/**/*.mjs'],
     rules: { 'no-console': 'off' },

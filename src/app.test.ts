@@ -6,7 +6,7 @@ import { normItem, S } from './core';
 import { sampleData } from './settings/sample';
 import { closeAllSheets, setupApp, TABS, setTab, UI } from './shell';
 import type { ActionName } from './shell';
-import { FakeHistory, mountFrame } from './shell/frame.fixture';
+import { FakeHistory, mountFrame } from './test/frame';
 import { fixToday, resetDoc } from './test/clock';
 import { MemoryStore } from './test/memory-store';
 import { useStore } from './core';

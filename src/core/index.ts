@@ -1,5 +1,6 @@
 export { S } from './state';
 export { LOCALE } from './locale';
+export { collate, monthName, monthOf, weekdayName } from './language';
 export {
   iso,
   parse,
@@ -29,6 +30,8 @@ export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT
 export { normItem, normPayment, safeUrl, splitNames } from './records';
 export { normSettings, defaultSettings } from './settings';
 export { allCats, catColor, catOf } from './categories';
+export { methodList } from './methods';
+export { memberOwed, paymentsOf } from './owed';
 export { CAT_WORDS, catFromWords, type CatWords } from './catwords';
 export {
   KEY,

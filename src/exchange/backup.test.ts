@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { autoProcess, fromData, normItem, S, useStore } from '../core';
-import { FakeHistory, mountFrame } from '../shell/frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { closeAllSheets, sheets, UI } from '../shell';
 import { fixToday, resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';

@@ -1,6 +1,6 @@
 import { autoProcess, esc, plural, S } from '../core';
 import type { Doc } from '../core';
-import { commit, confirmSheet, openSheet, sheets, UI } from '../shell';
+import { commit, confirmSheet, openSheet, restoreDocument, sheets } from '../shell';
 import type { SheetContent } from '../shell';
 
 import { mergeCounts, mergeInto, readBackupCounted } from './backupData';
@@ -112,19 +112,8 @@ export function applyImport(doc?: Doc): void {
   if (doc) pendingImport = doc;
   const next = pendingImport;
   if (!next) return;
-  commit(
-    () => {
-      S.items = next.items;
-      S.payments = next.payments;
-      S.settings = next.settings;
-      S.settings.onboarded = true;
-      pendingImport = null;
-      autoProcess();
-      UI.cat = null;
-      return `Backup restored: ${plural(S.items.length, 'item', 'items')}`;
-    },
-    { close: true, tab: 'home' },
-  );
+  pendingImport = null;
+  restoreDocument(next);
 }
 
 /** Adds what the pending import has and the device lacks, keeping everything already here. */

@@ -1,7 +1,7 @@
-import { esc, LOCALE } from '../core';
+import { esc, LOCALE, plural } from '../core';
 import type { Item } from '../core';
 import type { SheetContent } from '../shell';
-import { itemRow } from '../screens/rows';
+import { itemRow } from '../ui/itemRow';
 
 import { csvResult, requiredMapped } from './csvState';
 import type { CsvImport } from './csvState';
@@ -12,10 +12,6 @@ import { monthFirst } from './csvValues';
 const TITLE = 'Import from a spreadsheet';
 const PREVIEW_ROWS = 6;
 const SHOWN_SKIPS = 5;
-
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 function firstStep(): SheetContent {
   return {

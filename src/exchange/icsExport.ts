@@ -3,7 +3,7 @@ import type { Item } from '../core';
 import { toast } from '../shell';
 
 import { icsText } from './ics';
-import { saveFile } from './saveFile';
+import { saveFile } from '../ui/saveFile';
 
 /** A file name part from an item name: lower case, runs of anything but a–z and 0–9 as one hyphen. */
 export function slug(name: string): string {

@@ -1,11 +1,8 @@
 import './exchange.css';
 
 import { today, unreadableText } from '../core';
-import { copyText } from '../items/clipboard';
-import { openYearReport, yearNav } from '../screens/reportSheet';
-import { yearReport } from '../screens/report';
-import { yearReportHtml } from '../screens/reportHtml';
-import { accountSignedIn, onAccount, renderSheet, toast, topSheet, UI } from '../shell';
+import { copyText } from '../ui/clipboard';
+import { accountSignedIn, onAccount, toast } from '../shell';
 import type { ActionTable, Feature, Route } from '../shell';
 
 import {
@@ -41,7 +38,7 @@ import {
 import { publishAfterUpload } from './feedSync';
 import { exportIcs } from './icsExport';
 import { openExport } from './exportSheet';
-import { saveFile } from './saveFile';
+import { saveFile } from '../ui/saveFile';
 
 export const exchangeActions = {
   export: () => openExport(),
@@ -75,16 +72,6 @@ export const exchangeActions = {
   'cal-email': () => toggleFeedEmail(),
   'cal-rotate': () => rotateFeed(),
   'cal-off': () => turnFeedOff(),
-  'year-report': () => openYearReport(),
-  'yr-nav': ({ el }) => {
-    const sheet = topSheet();
-    if (yearNav(Number(el.dataset.d)) && sheet) renderSheet(sheet);
-  },
-  'yr-save': () => {
-    const y = UI.repYear;
-    if (y !== undefined)
-      return saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
-  },
 } satisfies ActionTable;
 
 /**

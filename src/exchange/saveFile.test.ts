@@ -2,10 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { normItem, S } from '../core';
-import { mountFrame } from '../shell/frame.fixture';
+import { mountFrame } from '../test/frame';
 import { fixToday, resetDoc } from '../test/clock';
 import { exportIcs } from './icsExport';
-import { saveFile } from './saveFile';
+import { saveFile } from '../ui/saveFile';
 
 const toastText = (): string | null | undefined => document.getElementById('toastMsg')?.textContent;
 

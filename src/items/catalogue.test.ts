@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ALL_CURS, POPULAR } from '../core';
 
 import { CATALOGUE, catalogueAt, catalogueMatches } from './catalogue';
-import { currencyChoices } from './currencies';
+import { currencyChoices } from '../ui/currencies';
 
 describe('catalogue', () => {
   it('holds 14 groups and 67 generic entries with known categories', () => {

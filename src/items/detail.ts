@@ -1,13 +1,12 @@
-import { catOf, esc, fmt, fmtDate, perText, S } from '../core';
+import { catOf, esc, fmt, fmtDate, paymentsOf, perText, S } from '../core';
 import type { Item } from '../core';
-import { itemChips } from '../screens/rows';
+import { itemChips } from '../ui/itemRow';
 import { catIcon, icon, openSheet } from '../shell';
 import type { ActionName, SheetContent } from '../shell';
 
 import { detailFacts, rateLine } from './detailFacts';
 import { focusKeeper } from './fields';
 import { findItem } from './findItem';
-import { paymentsOf } from './lifetime';
 import { membersHtml } from './members';
 import { priceHistoryHtml } from './prices';
 import { offersYearly, yearlyLine } from './yearlyPlan';

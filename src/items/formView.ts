@@ -4,6 +4,7 @@ import {
   CYCLES,
   esc,
   fmt,
+  methodList,
   NOTICES,
   rateOf,
   REMINDS,
@@ -13,7 +14,6 @@ import {
   USAGE,
 } from '../core';
 import type { Kind } from '../core';
-import { methodList } from '../screens/listing';
 import { icon } from '../shell';
 import type { SheetContent } from '../shell';
 

@@ -3,8 +3,9 @@ import './items.css';
 import { closeOnboarding } from '../shell';
 import type { ActionTable, Feature, KeyHandler, Route } from '../shell';
 
+import { archiveFilter, openArchive } from './archive';
 import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
-import { currencyPicked, currencySearch, openCurrencyPicker } from './currencySheet';
+import { currencyPicked, currencySearch, openCurrencyPicker } from '../ui/currencyPicker';
 import { openDetail } from './detail';
 import { findItem } from './findItem';
 import {
@@ -89,6 +90,8 @@ export const itemActions = {
   'm-settle': ({ id, el }) => settleMember(id, el.dataset.m),
   'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
   letter: ({ id }) => openLetter(id),
+  archive: () => openArchive(),
+  'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
   'letter-copy': ({ sheet }) => copyLetter(sheet),
 } satisfies ActionTable;
 

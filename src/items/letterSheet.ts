@@ -2,7 +2,7 @@ import { esc } from '../core';
 import { openSheet, renderSheet } from '../shell';
 import type { Sheet, SheetContent } from '../shell';
 
-import { copyText } from './clipboard';
+import { copyText } from '../ui/clipboard';
 import { field, keepFocus, options } from './fields';
 import { findItem } from './findItem';
 import { isLetterField, isLetterType, LETTERS, letterStart, letterText } from './letters';

@@ -1,7 +1,5 @@
-import { cycleText, fmt, fmtDate, normItem, S, today, validISO } from '../core';
+import { cycleText, fmt, fmtDate, normItem, paymentsOf, S, today, validISO } from '../core';
 import type { Item } from '../core';
-
-import { paymentsOf } from './lifetime';
 
 export type LetterType = 'cancel' | 'renewal' | 'pause' | 'refund' | 'debit';
 

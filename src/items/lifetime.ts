@@ -1,9 +1,5 @@
-import { fmt, S, toBase } from '../core';
-import type { Item, Payment } from '../core';
-
-export function paymentsOf(item: Item): Payment[] {
-  return S.payments.filter((p) => p.item === item.id);
-}
+import { fmt, paymentsOf, toBase } from '../core';
+import type { Item } from '../core';
 
 export interface Lifetime {
   n: number;

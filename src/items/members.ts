@@ -1,20 +1,5 @@
-import { esc, fmt, fmtDate, round2 } from '../core';
+import { esc, fmt, fmtDate, memberOwed } from '../core';
 import type { Item, Member } from '../core';
-
-import { paymentsOf } from './lifetime';
-
-/** What a member owes from the payments dated after their settled date, split by the share (at least 2). */
-export function memberOwed(item: Item, member: Member): { amt: number; n: number } {
-  const divisor = Math.max(2, item.share);
-  let amt = 0;
-  let n = 0;
-  for (const p of paymentsOf(item)) {
-    if (member.settled && p.d <= member.settled) continue;
-    amt += p.amt / divisor;
-    n++;
-  }
-  return { amt: round2(amt), n };
-}
 
 function memberRow(item: Item, m: Member): string {
   const owed = memberOwed(item, m);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fmt, normItem, normPayment, S } from '../core';
+import { fmt, memberOwed, normItem, normPayment, S } from '../core';
 import type { Item, Payment } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 
 import { lifetimeOf } from './lifetime';
-import { memberOwed, membersHtml } from './members';
+import { membersHtml } from './members';
 
 beforeEach(() => {
   fixToday('2025-03-10');

@@ -1,8 +1,7 @@
-import { fmt, today } from '../core';
+import { fmt, memberOwed, today } from '../core';
 import { commit } from '../shell';
 
 import { findItem } from './findItem';
-import { memberOwed } from './members';
 
 /** A member who paid the user back owes nothing for payments dated up to today. */
 export function settleMember(id: string | null, memberId: string | undefined): void {

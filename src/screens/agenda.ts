@@ -1,4 +1,4 @@
-import { addDays, esc, fmt, fmtDate, today } from '../core';
+import { addDays, esc, fmt, fmtDate, plural, today, weekdayName } from '../core';
 import type { Item } from '../core';
 
 import { emptyBlock } from '../shell';
@@ -6,8 +6,7 @@ import type { RowGroup, SlicedScreen } from '../shell';
 import { AGENDA_MAX, AGENDA_STEP, agenda } from './agendaData';
 import { deadlineRow } from './deadlineRow';
 import { figure, figures, panel, panelHead } from './panels';
-import { itemRow } from './rows';
-import { plural, weekdayName } from './text';
+import { itemRow } from '../ui/itemRow';
 import { weekday } from './calendarData';
 
 function paySub(it: Item, d: string): string {

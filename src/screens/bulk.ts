@@ -1,4 +1,4 @@
-import { allCats, catOf, esc, S } from '../core';
+import { allCats, catOf, esc, methodList, plural, S } from '../core';
 import type { Item } from '../core';
 
 import { catIcon, commit, confirmSheet, navSync, openSheet, renderAll, toast, UI } from '../shell';
@@ -12,8 +12,6 @@ import {
   statusMessage,
 } from './bulkRules';
 import type { BulkChange, BulkStatus } from './bulkRules';
-import { methodList } from './listing';
-import { plural } from './text';
 
 const NOTHING_APPLIES = 'None of the selected items can be changed that way.';
 const METHOD_MAX = 40;

@@ -1,7 +1,5 @@
-import { resumeItem, today } from '../core';
+import { plural, resumeItem, today } from '../core';
 import type { Item } from '../core';
-
-import { plural } from './text';
 
 /** Changes one item; false when the change does not apply to it (checked before touching it). */
 export type BulkChange = (item: Item) => boolean;

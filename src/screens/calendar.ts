@@ -8,9 +8,11 @@ import {
   fmtMonth,
   fmtShort,
   monthEnd,
+  plural,
   rel,
   S,
   today,
+  weekdayName,
 } from '../core';
 
 import { icon } from '../shell';
@@ -22,8 +24,7 @@ import type { CalEntry, DeadlineEntry } from './calendarData';
 import { deadlineRow } from './deadlineRow';
 import { keyed } from './memo';
 import { figure, figures, panel, panelHead } from './panels';
-import { itemRow } from './rows';
-import { plural, weekdayName } from './text';
+import { itemRow } from '../ui/itemRow';
 
 /** What the calendar shows; the shell's interface state carries these fields. */
 export interface CalendarState {

@@ -2,7 +2,7 @@ import { esc, fmt, monthlyOf, roundHalfUp, S } from '../core';
 import type { Item, Kind, Totals } from '../core';
 
 import { figure, figures, panel, panelHead } from './panels';
-import { itemRow } from './rows';
+import { itemRow } from '../ui/itemRow';
 
 const KIND_FIGURES: readonly { kind: Kind; label: string }[] = [
   { kind: 'sub', label: 'Subs' },

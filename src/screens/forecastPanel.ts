@@ -1,10 +1,10 @@
-import { esc, fmt, fmtCompact, fmtMonth } from '../core';
+import { esc, fmt, fmtCompact, fmtMonth, monthName, monthOf, plural } from '../core';
 
 import { barChart } from './barChart';
 import { busiest, forecast } from './forecast';
 import type { ForecastMonth } from './forecast';
 import { panel, panelHead } from './panels';
-import { barPct, monthName, monthOf, plural } from './text';
+import { barPct } from './chartScale';
 
 function bars(months: readonly ForecastMonth[], sel: number, max: number): string {
   return barChart({

@@ -1,10 +1,10 @@
-import { catOf, esc, fmt, fmtCompact, fmtMonth } from '../core';
+import { catOf, esc, fmt, fmtCompact, fmtMonth, monthName, monthOf, plural } from '../core';
 
 import { monthChangeText, spendHistory } from './history';
 import type { HistoryMonth } from './history';
 import { barChart } from './barChart';
 import { figure, figures, panel, panelHead } from './panels';
-import { barPct, monthName, monthOf, plural } from './text';
+import { barPct } from './chartScale';
 
 const HEAD = panelHead('Spending history', 'What you recorded as paid, month by month');
 

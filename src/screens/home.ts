@@ -16,7 +16,7 @@ import {
 import type { ActionTable } from '../shell';
 import { donutPanel } from './donut';
 import { comingTotal, comingUp, uncountable } from './homeData';
-import { alertHtml, itemRow, kpi } from './rows';
+import { alertHtml, itemRow, kpi } from '../ui/itemRow';
 
 const FIRST_REMINDERS = 4;
 

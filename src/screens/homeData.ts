@@ -1,7 +1,5 @@
-import { active, addDays, isOverdue, occurrences, roundHalfUp, toBase, today } from '../core';
+import { active, addDays, collate, isOverdue, occurrences, roundHalfUp, toBase, today } from '../core';
 import type { CategoryTotal, Item } from '../core';
-
-import { collate } from './text';
 
 /** One payment in the coming-up window: an item on one of its due dates. */
 export interface ComingEntry {

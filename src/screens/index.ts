@@ -2,8 +2,18 @@ import './screens.css';
 
 import { addMonths, monthStart, num, S, today, USAGE, validISO } from '../core';
 
-import { archiveFilter, openArchive } from '../items/archive';
-import { commit, derived, openSheet, paint, paintSliced, renderAll, setTab, UI } from '../shell';
+import {
+  commit,
+  derived,
+  openSheet,
+  paint,
+  paintSliced,
+  renderAll,
+  renderSheet,
+  setTab,
+  topSheet,
+  UI,
+} from '../shell';
 import type { ActionTable, Feature, KeyHandler, Route } from '../shell';
 import { moreDays } from './agendaData';
 import {
@@ -36,6 +46,10 @@ import type { ListSheet, LongList } from './seeAll';
 import { allOwed, allShared } from './shared';
 import { allSuggestions, suggestionsPanel } from './suggestions';
 import { raterBody } from './value';
+import { saveFile } from '../ui/saveFile';
+import { yearReport } from './report';
+import { yearReportHtml } from './reportHtml';
+import { openYearReport, yearNav } from './reportSheet';
 
 // The lists Insights shortens, each with the sheet that shows all of it.
 const LONG_LISTS: Record<LongList, ListSheet> = {
@@ -178,10 +192,16 @@ export const screenActions = {
     UI.search = '';
     setTab('list');
   },
-  archive: () => {
-    openArchive();
+  'year-report': () => openYearReport(),
+  'yr-nav': ({ el }) => {
+    const sheet = topSheet();
+    if (yearNav(Number(el.dataset.d)) && sheet) renderSheet(sheet);
   },
-  'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
+  'yr-save': () => {
+    const y = UI.repYear;
+    if (y !== undefined)
+      return saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
+  },
   'see-all': ({ el }) => {
     const key = el.dataset.list;
     if (isLongList(key)) openLongList(LONG_LISTS[key]);

@@ -1,9 +1,8 @@
-import { addMonths, esc, fmt, fmtDate, occurrences, S, toBase } from '../core';
+import { addMonths, esc, fmt, fmtDate, occurrences, plural, S, toBase } from '../core';
 import type { Item } from '../core';
 
 import { panel, panelHead } from './panels';
 import { firstRows } from './seeAll';
-import { plural } from './text';
 
 const HORIZON_MONTHS = 1200;
 

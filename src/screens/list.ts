@@ -1,12 +1,11 @@
-import { catOf, esc, fmt, S } from '../core';
+import { catOf, esc, fmt, methodList, plural, S } from '../core';
 import type { Item } from '../core';
 
 import { derived, emptyBlock, icon, paint, paintSliced, screenArea, UI } from '../shell';
 import type { SlicedScreen } from '../shell';
 import { renderBulkBar } from './bulk';
-import { FILTERS, filterCounts, listedMonthly, listItems, methodList } from './listing';
-import { itemRow } from './rows';
-import { plural } from './text';
+import { FILTERS, filterCounts, listedMonthly, listItems } from './listing';
+import { itemRow } from '../ui/itemRow';
 
 export const SEARCH_ID = 'listSearch';
 const RESULTS_ID = 'listResults';

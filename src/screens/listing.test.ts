@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { methodList, normItem, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { filterCounts, filterItem, listItems, listedMonthly, methodList } from './listing';
+import { filterCounts, filterItem, listItems, listedMonthly } from './listing';
 import type { ListQuery } from './listing';
 
 const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });

@@ -1,7 +1,5 @@
-import { catOf, KINDS, monthlyOf, S } from '../core';
+import { catOf, collate, KINDS, monthlyOf, S } from '../core';
 import type { Item } from '../core';
-
-import { collate } from './text';
 
 export type FilterKey = 'active' | 'sub' | 'bill' | 'emi' | 'review' | 'history' | 'all';
 
@@ -41,20 +39,6 @@ export function filterCounts(items: readonly Item[] = S.items): Record<FilterKey
   const counts = { active: 0, sub: 0, bill: 0, emi: 0, review: 0, history: 0, all: 0 };
   for (const item of items) for (const f of FILTERS) if (filterItem(item, f.key)) counts[f.key]++;
   return counts;
-}
-
-/** The distinct payment methods of all items, one per letter-case form, as first met, collated. */
-export function methodList(items: readonly Item[] = S.items): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const item of items) {
-    if (!item.method) continue;
-    const folded = item.method.toLowerCase();
-    if (seen.has(folded)) continue;
-    seen.add(folded);
-    out.push(item.method);
-  }
-  return out.sort(collate);
 }
 
 /** What narrows and orders the list. */

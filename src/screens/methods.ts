@@ -1,9 +1,8 @@
-import { esc, fmt } from '../core';
+import { esc, fmt, plural } from '../core';
 
 import { icon } from '../shell';
 import { panel, panelHead } from './panels';
 import { firstRows } from './seeAll';
-import { plural } from './text';
 import { methodGroups } from './valueData';
 import type { MethodGroup } from './valueData';
 

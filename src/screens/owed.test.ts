@@ -1,8 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { memberOwed, normItem, S } from '../core';
 import type { Payment } from '../core';
-import { memberOwed } from '../items/members';
 import { fixToday, resetDoc } from '../test/clock';
 import { owedSummary } from './owed';
 import { latestPayments } from './recentPanel';

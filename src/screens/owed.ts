@@ -1,4 +1,4 @@
-import { round2, S, toBase } from '../core';
+import { memberOwed, S, toBase } from '../core';
 import type { Item, Member, Payment } from '../core';
 
 export interface OwedRow {
@@ -6,26 +6,6 @@ export interface OwedRow {
   m: Member;
   o: { amt: number; n: number };
   b: number | null;
-}
-
-/**
- * What a member owes, by the detail sheet's rule (the share, at least 2; payments dated after the
- * member's settled date), from the item's payments found once for all its members.
- */
-export function owedFrom(
-  item: Item,
-  member: Member,
-  payments: readonly Payment[],
-): { amt: number; n: number } {
-  const divisor = Math.max(2, item.share);
-  let amt = 0;
-  let n = 0;
-  for (const p of payments) {
-    if (member.settled && p.d <= member.settled) continue;
-    amt += p.amt / divisor;
-    n++;
-  }
-  return { amt: round2(amt), n };
 }
 
 function paymentsByItem(): Map<string, Payment[]> {
@@ -49,7 +29,7 @@ export function owedSummary(): { rows: OwedRow[]; total: number; miss: number } 
     if (!it.members.length) continue;
     const payments = byItem.get(it.id) ?? [];
     for (const m of it.members) {
-      const o = owedFrom(it, m, payments);
+      const o = memberOwed(it, m, payments);
       if (o.n === 0) continue;
       const b = toBase(o.amt, it.cur);
       if (b === null) miss++;

@@ -1,10 +1,10 @@
-import { diffDays, esc, fmt, fmtDate, rel, S, today } from '../core';
+import { diffDays, esc, fmt, fmtDate, plural, rel, S, today } from '../core';
 
 import { actLink, figure, figures, panel, panelHead } from './panels';
 import { dueBetween, nextPayday, sumOf } from './paydayData';
 import type { DueEntry } from './paydayData';
-import { itemRow } from './rows';
-import { pct1, plural } from './text';
+import { itemRow } from '../ui/itemRow';
+import { pct1 } from './chartScale';
 
 const SHOWN = 4;
 

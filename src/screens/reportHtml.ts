@@ -1,8 +1,7 @@
-import { esc, fmt, fmtDate, LOCALE, roundHalfUp, S, today } from '../core';
+import { esc, fmt, fmtDate, LOCALE, monthName, roundHalfUp, S, today } from '../core';
 
 import { yoyText } from './history';
 import type { YearReport } from './report';
-import { monthName } from './text';
 
 const STYLE = [
   'body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#111827;margin:0;padding:24px 16px;line-height:1.45}',

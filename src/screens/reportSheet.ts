@@ -1,14 +1,14 @@
 import './report.css';
 
-import { esc, fmt, roundHalfUp, today } from '../core';
+import { esc, fmt, monthName, plural, roundHalfUp, today } from '../core';
 import { icon, openSheet, UI } from '../shell';
 import type { SheetContent } from '../shell';
 
 import { yoyText } from './history';
 import { reportYears, yearReport } from './report';
 import type { YearReport } from './report';
-import { kpi } from './rows';
-import { barPct, monthName, plural } from './text';
+import { kpi } from '../ui/itemRow';
+import { barPct } from './chartScale';
 
 const COMPARED_ROWS = 8;
 

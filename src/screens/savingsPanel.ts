@@ -2,7 +2,7 @@ import { esc, fmt, fmtDate, perText, S } from '../core';
 import type { Item, Totals } from '../core';
 
 import { actLink, figure, figures, panel, panelHead } from './panels';
-import { itemRow } from './rows';
+import { itemRow } from '../ui/itemRow';
 import { firstRows } from './seeAll';
 
 function stoppedLine(it: Item): string {

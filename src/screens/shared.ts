@@ -1,11 +1,10 @@
-import { esc, fmt, monthlyOf, S } from '../core';
+import { esc, fmt, monthlyOf, plural, S } from '../core';
 import type { Item } from '../core';
 
 import { figure, figures, panel, panelHead } from './panels';
 import { owedSummary } from './owed';
 import type { OwedRow } from './owed';
 import { firstRows } from './seeAll';
-import { plural } from './text';
 
 function owedRow(r: OwedRow): string {
   return (

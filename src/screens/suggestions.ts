@@ -1,11 +1,10 @@
-import { esc } from '../core';
+import { esc, plural } from '../core';
 
 import { derived, icon } from '../shell';
 import { panel, panelHead } from './panels';
 import { firstRows } from './seeAll';
 import { pendingSuggestions, worded } from './suggestionsData';
 import type { PendingSuggestion, Suggestion } from './suggestionsData';
-import { plural } from './text';
 
 const HOME_SHOWN = 2;
 const current = derived(pendingSuggestions);

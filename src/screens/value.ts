@@ -1,9 +1,8 @@
-import { esc, fmt, perText, USAGE } from '../core';
+import { collate, esc, fmt, perText, plural, USAGE } from '../core';
 import type { Item } from '../core';
 
 import { actLink, panel, panelHead } from './panels';
-import { itemRow } from './rows';
-import { collate, plural } from './text';
+import { itemRow } from '../ui/itemRow';
 import { rarelyUsed, raterOrder, unratedSubs, usageLabel, valueRows } from './valueData';
 import type { ValueRow } from './valueData';
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { collate, normItem, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { collate } from './text';
 import { methodGroups, rarelyUsed, raterOrder, unratedSubs, valueRows } from './valueData';
 
 const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });

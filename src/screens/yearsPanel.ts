@@ -2,7 +2,7 @@ import { esc, fmt, today } from '../core';
 
 import { paidByYears, paymentYears, pctChange, yearChip } from './history';
 import { panel, panelHead } from './panels';
-import { barPct } from './text';
+import { barPct } from './chartScale';
 
 const HEAD = panelHead('Year by year', 'What you recorded as paid in each calendar year');
 const SHOWN = 6;

@@ -5,7 +5,7 @@ import { composeApp } from '../app';
 import { normItem, normPayment, S, save, useStore } from '../core';
 import type { Payment } from '../core';
 import { closeAllSheets, installCommit, installDispatch, topSheet } from '../shell';
-import { FakeHistory, mountFrame } from '../shell/frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { setBase } from './base';

@@ -1,9 +1,8 @@
-import { CAT_COLORS, categoryTotals, esc, fmt, S } from '../core';
+import { CAT_COLORS, categoryTotals, esc, fmt, plural, S } from '../core';
 import { commit, openSheet, refreshSheets, toast, UI } from '../shell';
 import type { ActionName, ActionTable, KeyHandler, Route } from '../shell';
 
 import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
-import { plural } from './markup';
 
 /** The name typed for the next category, kept so a redraw of the live sheet does not lose it. */
 let typedName = '';

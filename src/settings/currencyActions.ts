@@ -1,5 +1,5 @@
 import { S } from '../core';
-import { openCurrencyPicker } from '../items/currencySheet';
+import { openCurrencyPicker } from '../ui/currencyPicker';
 import type { ActionTable } from '../shell';
 
 import { setBase } from './base';

@@ -42,8 +42,3 @@ export function options(
     )
     .join('');
 }
-
-/** "1 item" / "3 items". */
-export function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}

@@ -1,8 +1,7 @@
-import { curName, esc, fmtDate, S, today, validCur } from '../core';
+import { curName, esc, fmtDate, plural, S, today, validCur } from '../core';
 import { commit, icon, openSheet, renderSheet, sheets, toast } from '../shell';
 import type { ActionTable, Route, Sheet } from '../shell';
 
-import { plural } from './markup';
 import { prunedRates, rateRows, rateText, readRate } from './rates';
 
 /** How long after a new row is drawn the cursor moves into its field. */

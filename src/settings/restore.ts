@@ -1,6 +1,5 @@
 import { fmtDate, plural } from '../core';
-import { applyImport } from '../exchange/backup';
-import { confirmSheet, toast } from '../shell';
+import { confirmSheet, restoreDocument, toast } from '../shell';
 import type { ActionTable } from '../shell';
 
 import { autoBackupInfo, readAutoBackup } from './predelete';
@@ -22,7 +21,7 @@ export function restoreAutoBackup(): void {
         toast('That copy could not be read');
         return;
       }
-      applyImport(copy.doc);
+      restoreDocument(copy.doc);
     },
   });
 }

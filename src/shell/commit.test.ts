@@ -6,7 +6,7 @@ import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { commit, DEFER_WRITES_FROM, STORAGE_FULL, undoLast } from './commit';
 import { installDocWatch } from './derived';
-import { FakeHistory, mountFrame } from './frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { registerScreen } from './render';
 import { closeAllSheets, openSheet, sheets } from './sheets';
 import { setupApp } from './start';

@@ -1,12 +1,14 @@
-import { clone, fromData, lastDocText, onSaved, onSaveFailure, S, save } from '../core';
+import { autoProcess, clone, fromData, lastDocText, onSaved, onSaveFailure, plural, S, save } from '../core';
+import type { Doc } from '../core';
 
 import { docChanged, writeCounted } from './derived';
-import { navSync } from './nav';
+import { navSync } from './history';
 import { renderAll, setTab } from './render';
 import { closeAllSheets, closeSheetsNamed, refreshSheets } from './sheets';
 import { tick } from './sound';
 import type { TickKind } from './sound';
 import { installToast, pinnedToast, pinToast, takeUndo, toast, unpinToast } from './toast';
+import { UI } from './ui';
 import type { Tab } from './ui';
 
 /*
@@ -114,6 +116,22 @@ export function commit(change: Change, options: CommitOptions = {}): boolean {
   navSync();
   if (typeof message === 'string') toast(message, undo);
   return true;
+}
+
+/** Puts a whole document (a backup, a kept copy) in place of the current one and returns to Home, with undo. */
+export function restoreDocument(doc: Doc): void {
+  commit(
+    () => {
+      S.items = doc.items;
+      S.payments = doc.payments;
+      S.settings = doc.settings;
+      S.settings.onboarded = true;
+      autoProcess();
+      UI.cat = null;
+      return `Backup restored: ${plural(S.items.length, 'item', 'items')}`;
+    },
+    { close: true, tab: 'home' },
+  );
 }
 
 /** The "UNDO" button: puts back the document the latest toast's change started from, and stores it. */

@@ -12,9 +12,9 @@ import {
   registerKey,
 } from './dispatch';
 import type { ActionContext } from './dispatch';
-import { FakeHistory, mountFrame } from './frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { registerOnboarding } from './layers';
-import { NAV } from './nav';
+import { NAV } from './history';
 import { closeAllSheets, openSheet, sheets } from './sheets';
 import { resetUI, UI } from './ui';
 

@@ -2,7 +2,7 @@ import type { ActionName } from './actionNames';
 import { flushSave } from './commit';
 import { reportError } from './debug';
 import { endSelection, onbBack, selecting } from './layers';
-import { navSync } from './nav';
+import { navSync } from './history';
 import { renderAll, setTab } from './render';
 import { closeSheet, sheetOf, topSheet } from './sheets';
 import type { Sheet } from './sheets';

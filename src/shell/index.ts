@@ -2,7 +2,7 @@
 export { ACTION_NAMES, isActionName } from './actionNames';
 export type { ActionName } from './actionNames';
 export { shellActions } from './actions';
-export { commit, installCommit, snapshot, STORAGE_FULL, undoLast } from './commit';
+export { commit, installCommit, restoreDocument, snapshot, STORAGE_FULL, undoLast } from './commit';
 export type { Change, CommitOptions } from './commit';
 export { derived, docChanged, installDocWatch } from './derived';
 export { installDispatch, openPicker, runAction } from './dispatch';
@@ -22,7 +22,7 @@ export type { Feature } from './features';
 export { catIcon, emptyBlock, icon, IC } from './icons';
 export { closeOnboarding } from './layers';
 export type { OnboardingLayer, SelectionLayer } from './layers';
-export { navSync } from './nav';
+export { navSync } from './history';
 export { installPersistRequest } from './persist';
 export { currentReminders, homePanel, paint, renderAll, repainted, screenArea, setTab } from './render';
 export type { HomeSlot, ScreenRender } from './render';

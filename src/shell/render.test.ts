@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { normItem, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
-import { FakeHistory, mountFrame } from './frame.fixture';
-import { NAV } from './nav';
+import { FakeHistory, mountFrame } from '../test/frame';
+import { NAV } from './history';
 import { registerScreen, renderAll, setTab } from './render';
 import { paletteOf } from './theme';
 import { resetUI, UI } from './ui';

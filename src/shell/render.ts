@@ -3,7 +3,7 @@ import type { Reminder } from '../core';
 
 import { derived } from './derived';
 import { endSelection, renderBulkBar, selecting } from './layers';
-import { navSync } from './nav';
+import { navSync } from './history';
 import { resetSlices } from './slices';
 import { applyTheme } from './theme';
 import { isTab, TABS, TITLES, UI } from './ui';

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { shellActions } from './actions';
 import { registerActions } from './dispatch';
 import { installDispatch } from './dispatch';
-import { FakeHistory, mountFrame } from './frame.fixture';
-import { NAV } from './nav';
+import { FakeHistory, mountFrame } from '../test/frame';
+import { NAV } from './history';
 import {
   closeAllSheets,
   closeSheet,

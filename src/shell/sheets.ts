@@ -1,7 +1,10 @@
 import { esc } from '../core';
 
 import { icon } from './icons';
-import { navSync } from './nav';
+import { navSync } from './history';
+import { sheets } from './stack';
+
+export { sheets } from './stack';
 
 /** What a sheet's content function returns: markup for the body and the optional foot. */
 export interface SheetContent {
@@ -31,9 +34,6 @@ export interface Sheet {
 export interface SheetOptions {
   live?: boolean;
 }
-
-/** The open sheets, bottom first. */
-export const sheets: Sheet[] = [];
 
 /** How long a closed sheet's view stays for its closing animation. */
 export const SHEET_REMOVE_MS = 230;

@@ -5,7 +5,7 @@ import { KEY, normItem, S, save } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
 import { installDocWatch } from './derived';
-import { FakeHistory, mountFrame } from './frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { setupApp } from './start';
 import { snapshot } from './commit';
 import { toast, TOAST_MS, TOAST_UNDO_MS } from './toast';

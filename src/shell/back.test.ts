@@ -3,9 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { S } from '../core';
 import { resetDoc } from '../test/clock';
-import { FakeHistory, mountFrame } from './frame.fixture';
+import { FakeHistory, mountFrame } from '../test/frame';
 import { registerOnboarding } from './layers';
-import { installNav, NAV, navDepth, navSync, onHistoryMove } from './nav';
+import { installNav, onHistoryMove } from './back';
+import { NAV, navDepth, navSync } from './history';
 import { setTab } from './render';
 import { closeAllSheets, closeSheet, openSheet, sheets } from './sheets';
 import { resetUI, UI } from './ui';

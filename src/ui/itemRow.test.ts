@@ -4,7 +4,7 @@ import { normItem, S } from '../core';
 import type { Reminder } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { UI } from '../shell';
-import { alertHtml, itemChips, itemRow, itemSub, kpi } from './rows';
+import { alertHtml, itemChips, itemRow, itemSub, kpi } from './itemRow';
 
 beforeEach(() => {
   fixToday('2025-03-10');

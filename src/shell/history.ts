@@ -1,7 +1,5 @@
-import { closeAccount, sdk } from './fernwick';
-import { endSelection, onbBack, onbStep, selecting } from './layers';
-import { renderAll } from './render';
-import { closeSheet, sheets } from './sheets';
+import { onbStep, selecting } from './layers';
+import { sheets } from './stack';
 import { UI } from './ui';
 
 /** The depth the current history entry stands for, and when our own backward jump began (0: none). */
@@ -10,10 +8,11 @@ export const NAV = { h: 0, pend: 0 };
 export const FW_GRACE_MS = 400;
 export const OBSERVE_MS = 450;
 export const PENDING_MS = 1500;
-const MAX_CLOSINGS = 20;
-const ADDED_MARK = 'kAdded';
+/** Where the page observer stamps the time an account sheet was added. */
+export const ADDED_MARK = 'kAdded';
 
-function knavOf(state: unknown): number {
+/** The depth a history entry's state stands for; 0 when it carries none. */
+export function knavOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
   const v = (state as { knav?: unknown }).knav;
   return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0;
@@ -63,62 +62,5 @@ export function navSync(): void {
     }
   } catch {
     NAV.pend = 0;
-  }
-}
-
-/** Closes the topmost layer. */
-export function navBack(): void {
-  if (fwOpen() && sdk()) {
-    closeAccount();
-    return;
-  }
-  if (sheets.length) {
-    closeSheet(true);
-    return;
-  }
-  if (onbStep() !== null) {
-    onbBack();
-    return;
-  }
-  if (selecting()) {
-    endSelection();
-    renderAll();
-    return;
-  }
-  if (UI.tab !== 'home') {
-    UI.tab = 'home';
-    renderAll();
-  }
-}
-
-/** The history moved (a system back, or our own jump arriving). */
-export function onHistoryMove(state: unknown): void {
-  const s = knavOf(state);
-  const ours = NAV.pend !== 0;
-  const prev = NAV.h;
-  NAV.pend = 0;
-  NAV.h = s;
-  if (!ours && s < prev) {
-    for (let i = 0; i < MAX_CLOSINGS && navDepth() > s; i++) navBack();
-  }
-  navSync();
-}
-
-function onPageChange(records: MutationRecord[]): void {
-  const now = Date.now();
-  for (const record of records) {
-    for (const node of record.addedNodes) {
-      if (node instanceof HTMLElement && node.classList.contains('fwk-root'))
-        node.dataset[ADDED_MARK] = String(now);
-    }
-  }
-  setTimeout(navSync, OBSERVE_MS);
-}
-
-export function installNav(): void {
-  readDepth();
-  window.addEventListener('popstate', (e) => onHistoryMove(e.state));
-  if (typeof MutationObserver === 'function') {
-    new MutationObserver(onPageChange).observe(document.body, { childList: true });
   }
 }
