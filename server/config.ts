@@ -43,6 +43,7 @@ function parseOrigin(text: string, name: string): string {
   try {
     url = new URL(text);
   } catch {
+    // TypeError: not an absolute web address.
     throw new ConfigError(
       `${name} must be an absolute address such as https://accounts.example.com, not "${text}".`,
     );
@@ -68,6 +69,7 @@ function parseSmtpUrl(text: string | undefined): string {
   try {
     url = new URL(value);
   } catch {
+    // TypeError: not an absolute web address.
     throw new ConfigError('SMTP_URL must look like smtp://user:password@mail.example.com:587 or smtps://…');
   }
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')

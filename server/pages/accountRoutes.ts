@@ -256,6 +256,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
     try {
       bytes = await file.toBuffer();
     } catch {
+      // The upload passed the file size limit (the multipart reader refuses the rest).
       return fail(`The photo is larger than ${MAX_PHOTO_BYTES / 1000} KB. Choose a smaller one.`, 413);
     }
     const mime = photoType(bytes);

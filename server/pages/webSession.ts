@@ -66,6 +66,7 @@ export function sameOrigin(deps: Deps, request: FastifyRequest): boolean {
     const own = new URL(`${request.protocol}://${request.headers.host ?? ''}`).origin;
     return origin === own || origin === deps.config.publicUrl;
   } catch {
+    // TypeError: not an absolute web address.
     return false;
   }
 }

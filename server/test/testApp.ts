@@ -113,6 +113,7 @@ export async function api(
   try {
     body = JSON.parse(res.body) as Record<string, unknown>;
   } catch {
+    // SyntaxError: the text is not JSON.
     body = {};
   }
   return { status: res.statusCode, body, headers: res.headers };

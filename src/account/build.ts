@@ -13,6 +13,7 @@ function address(name: string): string {
   try {
     url = new URL(value);
   } catch {
+    // TypeError: not an absolute web address.
     throw new Error(`${name} must be an address such as https://accounts.example.com`);
   }
   // Session tokens travel in these requests: only encrypted connections, or this machine.

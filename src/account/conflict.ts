@@ -25,6 +25,7 @@ async function runMerge(
   try {
     return await cfg.merge(local, cloud, { prefer, first, app: cfg.app });
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return undefined;
   }
 }

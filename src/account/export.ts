@@ -15,6 +15,7 @@ export async function exportData(): Promise<void> {
       try {
         profile = normUser((await req('GET', '/me')).user);
       } catch {
+        // The profile request failed (offline, session gone): the export goes without it.
         profile = null;
       }
     }

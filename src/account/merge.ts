@@ -6,6 +6,7 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
+    // SyntaxError: the text is not JSON.
     return { ok: false };
   }
 }

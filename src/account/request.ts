@@ -30,6 +30,7 @@ async function send(
   try {
     return await fetch(base + '/api/v1' + path, init);
   } catch {
+    // TypeError: offline, or the request was blocked.
     return null;
   }
 }
@@ -39,6 +40,7 @@ async function readBody(res: Response): Promise<Rec> {
     const parsed: unknown = JSON.parse(await res.text());
     return isRec(parsed) ? parsed : {};
   } catch {
+    // SyntaxError: the text is not JSON.
     return {};
   }
 }

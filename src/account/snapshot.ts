@@ -23,6 +23,7 @@ export function hasLocalData(): boolean {
   try {
     return cfg.hasData() !== false;
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return true;
   }
 }
@@ -61,6 +62,7 @@ function badgesOf(): unknown[] | undefined {
         at: a.unlockedAt ?? 0,
       }));
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return undefined;
   }
 }
@@ -79,6 +81,7 @@ function progressOf(): { level: number; points: number } | undefined {
     }
     return undefined;
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return undefined;
   }
 }
@@ -116,6 +119,7 @@ export function writeSnapshot(data: unknown): void {
   try {
     for (const [key, value] of incoming) setItemStrict(key, value);
   } catch {
+    // QuotaExceededError or SecurityError: the store is full or blocked.
     throw new Error(STORE_FULL);
   }
 }

@@ -9,6 +9,7 @@ export function local(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
+    // SecurityError: the browser blocks the store (private mode, a policy).
     return null;
   }
 }
@@ -17,6 +18,7 @@ export function getItem(key: string): string | null {
   try {
     return local()?.getItem(key) ?? null;
   } catch {
+    // SecurityError: the browser blocks the store (private mode, a policy).
     return null;
   }
 }
@@ -56,6 +58,7 @@ export function keys(): string[] {
     }
     return out;
   } catch {
+    // SecurityError: the browser blocks the store (private mode, a policy).
     return [];
   }
 }
@@ -66,6 +69,7 @@ export function readJson(key: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    // SyntaxError: the text is not JSON.
     return null;
   }
 }

@@ -79,6 +79,7 @@ function platformCurrencies(): string[] {
     const list = Intl.supportedValuesOf('currency');
     return list.length >= 40 ? list : [...FALLBACK_CURS];
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return [...FALLBACK_CURS];
   }
 }
@@ -96,6 +97,7 @@ export function fmtSafe(code: string): boolean {
       new Intl.NumberFormat('en', { style: 'currency', currency: code });
       ok = true;
     } catch {
+      // RangeError: this platform does not support the locale or option; the fallback stands in.
       ok = false;
     }
     curOK.set(code, ok);
@@ -126,6 +128,7 @@ export function curName(code: string): string {
   try {
     return displayNames()?.of(code) || code;
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return code;
   }
 }

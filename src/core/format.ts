@@ -9,6 +9,7 @@ function build(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFo
   try {
     return new Intl.NumberFormat(locale, options);
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return null;
   }
 }
@@ -60,6 +61,7 @@ function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | 
   try {
     return new Intl.DateTimeFormat(LOCALE, options);
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return null;
   }
 }
@@ -90,6 +92,7 @@ function formatDate(s: string, withYear: boolean): string {
     const f = year ? shortDateYear : shortDate;
     return f ? f.format(date) : s;
   } catch {
+    // RangeError: an impossible date; the text is shown as it is.
     return s;
   }
 }
@@ -98,6 +101,7 @@ export function fmtMonth(s: string): string {
   try {
     return monthYear ? monthYear.format(parse(s)) : s.slice(0, 7);
   } catch {
+    // RangeError: an impossible date; the text is shown as it is.
     return s.slice(0, 7);
   }
 }

@@ -9,6 +9,7 @@ export function collate(a: string, b: string): number {
     try {
       collator = new Intl.Collator(LOCALE);
     } catch {
+      // RangeError: this platform does not support the locale or option; the fallback stands in.
       collator = new Intl.Collator('en-US');
     }
   }
@@ -19,6 +20,7 @@ function monthFormat(month: 'narrow' | 'short' | 'long'): Intl.DateTimeFormat {
   try {
     return new Intl.DateTimeFormat(LOCALE, { month });
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return new Intl.DateTimeFormat('en-US', { month });
   }
 }
@@ -51,6 +53,7 @@ export function weekdayName(day: number, width: 'narrow' | 'long'): string {
     try {
       f = new Intl.DateTimeFormat(LOCALE, { weekday: width });
     } catch {
+      // RangeError: this platform does not support the locale or option; the fallback stands in.
       f = new Intl.DateTimeFormat('en-US', { weekday: width });
     }
     // 1 January 2023 was a Sunday.

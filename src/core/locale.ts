@@ -21,6 +21,7 @@ export function timeZone(): string | null {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return null;
   }
 }

@@ -14,6 +14,7 @@ function store(): KeyValueStore | null {
     try {
       backend = (globalThis as { localStorage?: KeyValueStore }).localStorage ?? null;
     } catch {
+      // SecurityError: the browser blocks the store (private mode, a policy).
       backend = null;
     }
   }
@@ -33,6 +34,7 @@ export function readKey(key: string): ReadResult {
     if (!s) return { ok: false };
     return { ok: true, text: s.getItem(key) };
   } catch {
+    // SecurityError: the browser blocks the store (private mode, a policy).
     return { ok: false };
   }
 }
@@ -45,6 +47,7 @@ export function writeKey(key: string, value: string): boolean {
     s.setItem(key, value);
     return true;
   } catch {
+    // QuotaExceededError or SecurityError: the store is full or blocked.
     return false;
   }
 }
@@ -56,6 +59,7 @@ export function removeKey(key: string): boolean {
     s.removeItem(key);
     return true;
   } catch {
+    // QuotaExceededError or SecurityError: the store is full or blocked.
     return false;
   }
 }
@@ -71,6 +75,7 @@ export function entries(): [string, string][] {
       if (k !== null) out.push([k, s.getItem(k) ?? '']);
     }
   } catch {
+    // SecurityError: the browser blocks the store (private mode, a policy).
     return out;
   }
   return out;

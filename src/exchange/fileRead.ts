@@ -10,6 +10,7 @@ export async function readTextFile(file: File, maxBytes: number, tooLarge: strin
     const text = await file.text();
     return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   } catch {
+    // NotReadableError: the file went away or could not be read.
     toast('Could not read that file');
     return null;
   }

@@ -18,6 +18,7 @@ export function hostOf(address: string): string {
   try {
     return new URL(address).hostname.replace(/^www\./i, '') || 'link';
   } catch {
+    // TypeError: not an absolute web address.
     return 'link';
   }
 }

@@ -142,6 +142,7 @@ export function openUrl(address: string): void {
     w.document.body.appendChild(link);
     link.click();
   } catch {
+    // The new tab's page could not be written to: send the tab to the address directly.
     w.location.replace(url);
   }
 }

@@ -39,6 +39,7 @@ export function accountView(): AccountView {
       initial: (name || email).charAt(0).toUpperCase() || '?',
     };
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return { kind: 'none' };
   }
 }
@@ -48,6 +49,7 @@ export function canSyncNow(): boolean {
   try {
     return typeof global()?.syncNow === 'function';
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return false;
   }
 }

@@ -31,6 +31,7 @@ export function readAutoBackup(): AutoBackup | null {
   try {
     data = JSON.parse(stored.text) as unknown;
   } catch {
+    // SyntaxError: the text is not JSON.
     return null;
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
@@ -40,6 +41,7 @@ export function readAutoBackup(): AutoBackup | null {
   try {
     doc = fromData(record);
   } catch {
+    // The text is not a Kestrow document.
     return null;
   }
   const at = typeof record.exported === 'string' ? new Date(record.exported) : null;

@@ -14,6 +14,7 @@ function formatter(digits: number): Intl.NumberFormat {
   try {
     return new Intl.NumberFormat(LOCALE, options);
   } catch {
+    // RangeError: this platform does not support the locale or option; the fallback stands in.
     return new Intl.NumberFormat('en-US', options);
   }
 }

@@ -21,6 +21,7 @@ export function sdk(): AccountSDK | null {
     const f = (globalThis as { Fernwick?: unknown }).Fernwick;
     return f !== null && (typeof f === 'object' || typeof f === 'function') ? (f as AccountSDK) : null;
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return null;
   }
 }
@@ -63,6 +64,7 @@ export function accountSignedIn(): boolean {
   try {
     return sdk()?.signedIn === true;
   } catch {
+    // The account script or the host's callback threw: it is treated as absent.
     return false;
   }
 }
@@ -138,12 +140,14 @@ export async function syncAccount(): Promise<boolean | null> {
   try {
     run = f.syncNow();
   } catch {
+    // The account script threw before its sync started: there was no sync to run.
     return null;
   }
   try {
     await run;
     return true;
   } catch {
+    // The sync itself failed (offline, refused): the caller tells the user.
     return false;
   }
 }

@@ -23,6 +23,7 @@ export function readDepth(): void {
   try {
     NAV.h = knavOf(history.state);
   } catch {
+    // SecurityError: the browser refused the history call.
     NAV.h = 0;
   }
 }
@@ -61,6 +62,7 @@ export function navSync(): void {
       history.go(d - NAV.h);
     }
   } catch {
+    // SecurityError: the browser refused the history call.
     NAV.pend = 0;
   }
 }

@@ -1,6 +1,7 @@
 import { reminders, S } from '../core';
 import type { Reminder } from '../core';
 
+import { reportError } from './debug';
 import { derived } from './derived';
 import { endSelection, renderBulkBar, selecting } from './layers';
 import { navSync } from './history';
@@ -28,7 +29,8 @@ export function registerHomePanel(slot: HomeSlot, render: () => string): void {
 export function homePanel(slot: HomeSlot): string {
   try {
     return homePanels.get(slot)?.() ?? '';
-  } catch {
+  } catch (error) {
+    reportError(error);
     return '';
   }
 }
@@ -96,7 +98,8 @@ function renderScreen(): void {
   if (!area || !render) return;
   try {
     render(area);
-  } catch {
+  } catch (error) {
+    reportError(error);
     area.innerHTML =
       '<div class="panel"><p class="error-line" role="alert">This screen could not be shown. Please try again.</p></div>';
   }

@@ -13,6 +13,7 @@ function lightQuery(): MediaQueryList | null {
   try {
     return typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: light)') : null;
   } catch {
+    // A platform without media queries: no colour-scheme preference.
     return null;
   }
 }

@@ -15,6 +15,7 @@ function selectAndCopy(text: string): boolean {
     area.select();
     return document.execCommand('copy');
   } catch {
+    // The browser refused to copy outside a user gesture.
     return false;
   } finally {
     area.remove();

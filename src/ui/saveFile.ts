@@ -12,6 +12,7 @@ async function share(bridge: FileShareBridge, name: string, mime: string, text: 
     toast(`Choose where to save or send ${name}`);
     return true;
   } catch {
+    // The share plug-in refused or is missing.
     toast('Could not open the share menu. Use "Copy" instead.');
     return false;
   }
@@ -33,6 +34,7 @@ function download(name: string, mime: string, text: string): boolean {
     toast(`Saved ${name}`);
     return true;
   } catch {
+    // The browser blocked the download or the new tab.
     toast('Could not save the file. Use "Copy" instead.');
     return false;
   }

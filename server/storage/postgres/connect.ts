@@ -7,6 +7,7 @@ export function describePostgresUrl(url: string): string {
     const database = decodeURIComponent(parsed.pathname.slice(1)) || 'default database';
     return `PostgreSQL ${database} on ${parsed.host || 'the local socket'}`;
   } catch {
+    // TypeError: not an absolute web address.
     return 'PostgreSQL';
   }
 }
