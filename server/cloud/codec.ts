@@ -31,7 +31,3 @@ export async function unpackSnapshotJson(stored: Buffer): Promise<Buffer> {
   const size = stored.readUInt32BE(1);
   return inflate(stored.subarray(HEAD), { chunkSize: Math.max(64 * 1024, size) });
 }
-
-export async function unpackSnapshot(stored: Buffer): Promise<unknown> {
-  return JSON.parse((await unpackSnapshotJson(stored)).toString('utf8')) as unknown;
-}

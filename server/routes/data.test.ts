@@ -46,7 +46,8 @@ describe('cloud copy', () => {
     const acct = await register(t.app);
     const ask = (tag: string) =>
       api(t.app, 'GET', '/data/kestrow', { token: acct.token, headers: { 'if-none-match': tag } });
-    expect((await ask('"0-0"')).body).toEqual({ rev: 0, updated_at: 0, data: null, device: '' });
+    for (const none of ['"0-0"', '*'])
+      expect((await ask(none)).body).toEqual({ rev: 0, updated_at: 0, data: null, device: '' });
     const first = await put(acct, { base_rev: 0, data: snapshot('{"a":1}'), device: PHONE });
     const tag = `"1-${first.body.updated_at as number}"`;
     const full = await get(acct);
@@ -55,6 +56,7 @@ describe('cloud copy', () => {
     expect(held.status).toBe(304);
     expect(held.body).toEqual({});
     expect(held.headers.etag).toBe(tag);
+    expect((await ask('*')).status).toBe(304);
     t.clock.advance(10);
     await put(acct, { base_rev: 1, data: snapshot('{"a":2}'), device: OTHER });
     const changed = await ask(tag);

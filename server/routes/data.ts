@@ -4,6 +4,7 @@ import { storedSnapshot } from '../cloud/codec.js';
 import { appNameFrom } from '../cloud/versionPolicy.js';
 import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
+import { alreadyHeld } from '../http/conditional.js';
 import { HttpError } from '../http/errors.js';
 import { useSnapshotParser, type CheckedUpload } from '../http/snapshotParser.js';
 import { appIdSchema, MESSAGES, S } from './schemas.js';
@@ -36,13 +37,6 @@ export function copyTag(rev: number, updatedAt: number): string {
   return `"${rev}-${updatedAt}"`;
 }
 
-/** The tags of an If-None-Match header (weak ones compare by their value, as a GET may). */
-function heldTags(header: string | string[]): string[] {
-  return (Array.isArray(header) ? header.join(',') : header)
-    .split(',')
-    .map((t) => t.trim().replace(/^W\//, ''));
-}
-
 function conflict(rev: number, updatedAt: number): HttpError {
   return new HttpError(409, CHANGED, { rev, updated_at: updatedAt });
 }
@@ -73,7 +67,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const held = request.headers['if-none-match'];
       if (held) {
         const current = await deps.store.getDataRevision(user.id, name);
-        if (current && heldTags(held).includes(copyTag(current.rev, current.updatedAt))) {
+        if (current && alreadyHeld(held, copyTag(current.rev, current.updatedAt))) {
           return reply.code(304).header('etag', copyTag(current.rev, current.updatedAt)).send();
         }
       }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps.js';
+import { alreadyHeld } from '../http/conditional.js';
 import { NOT_FOUND, sendError } from '../http/errors.js';
 import { page } from '../pages/html.js';
 import { messagePage } from '../pages/accountViews.js';
@@ -68,9 +69,7 @@ export async function feedPublicRoutes(app: FastifyInstance, deps: Deps): Promis
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
     });
-    const seen = request.headers['if-none-match'];
-    if (seen !== undefined && seen.split(',').some((tag) => tag.trim().replace(/^W\//, '') === feed.etag))
-      return reply.code(304).send();
+    if (alreadyHeld(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
     return reply.type('text/calendar; charset=utf-8').send(feed.ics);
   });
 

@@ -54,15 +54,7 @@ export interface NewSession {
   createdAt: number;
 }
 
-export interface CloudCopy {
-  rev: number;
-  updatedAt: number;
-  device: string;
-  /** The snapshot document as it was uploaded (parsed JSON). */
-  data: unknown;
-}
-
-/** A cloud copy with its snapshot as UTF-8 JSON text, for engines that keep it that way. */
+/** A cloud copy with its snapshot as UTF-8 JSON text, exactly as it was checked at upload. */
 export interface CloudCopyJson {
   rev: number;
   updatedAt: number;
@@ -225,7 +217,6 @@ export interface Store {
   /** Ends sessions unused since `usedBefore` or opened before `openedBefore`. */
   dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void>;
 
-  getData(userId: number, app: string): Promise<CloudCopy | null>;
   /** The copy's revision and time alone, or none when there is no copy. */
   getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null>;
   /** The copy with its snapshot as stored JSON text, sent to clients without parsing it. */

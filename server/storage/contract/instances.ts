@@ -54,15 +54,16 @@ export async function startInstance(
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  headers: Headers;
 }
 
 export async function call(
   instance: Instance,
   method: string,
   path: string,
-  options: { token?: string; body?: unknown } = {},
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const res = await fetch(`${instance.url}${path}`, {
@@ -71,5 +72,6 @@ export async function call(
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
   const text = await res.text();
-  return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+  const body = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
+  return { status: res.status, body, headers: res.headers };
 }

@@ -96,6 +96,29 @@ for (const engine of ENGINES) {
       expect(new Set(kept.map((v) => v.reason))).toEqual(new Set(['before-overwrite']));
     });
 
+    it('answers a download of the revision a phone holds with 304 and no body, on either instance', async () => {
+      const { token } = await signUp();
+      const upload = (base: number, n: number) => ({
+        token,
+        body: { base_rev: base, data: snapshot(`{"n":${n}}`), device: 'Pixel · Kestrow' },
+      });
+      const first = await call(a, 'PUT', '/data/kestrow', upload(0, 1));
+      const tag = `"1-${first.body.updated_at as number}"`;
+      const read = await call(b, 'GET', '/data/kestrow', { token });
+      expect(read.headers.get('etag')).toBe(tag);
+      const held = await call(b, 'GET', '/data/kestrow', { token, headers: { 'If-None-Match': tag } });
+      expect(held).toMatchObject({ status: 304, body: {} });
+      expect(held.headers.get('etag')).toBe(tag);
+
+      const second = await call(b, 'PUT', '/data/kestrow', upload(1, 2));
+      const newer = await call(a, 'GET', '/data/kestrow', { token, headers: { 'If-None-Match': tag } });
+      expect(newer).toMatchObject({
+        status: 200,
+        body: { rev: 2, updated_at: second.body.updated_at, data: snapshot('{"n":2}') },
+      });
+      expect(newer.headers.get('etag')).toBe(`"2-${second.body.updated_at as number}"`);
+    });
+
     it('honours a session on both instances, and a sign-out on one ends it on the other', async () => {
       const { token } = await signUp();
       expect((await call(b, 'GET', '/me', { token })).status).toBe(200);

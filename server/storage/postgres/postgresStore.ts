@@ -1,13 +1,12 @@
 import type pg from 'pg';
 
-import { unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
+import { unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import { readMigrations } from '../sqlite/migrate.js';
 import type {
   AppEntry,
   AttemptOutcome,
   AttemptState,
-  CloudCopy,
   CloudCopyJson,
   Feed,
   FeedPublish,
@@ -323,21 +322,6 @@ export class PostgresStore implements Store {
       usedBefore,
       openedBefore,
     ]);
-  }
-
-  async getData(userId: number, app: string): Promise<CloudCopy | null> {
-    const row = await this.one<CopyMeta & { data: Buffer }>(
-      this.pool,
-      'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
-      [userId, app],
-    );
-    if (!row) return null;
-    return {
-      rev: row.rev,
-      updatedAt: row.updated_at,
-      device: row.device,
-      data: await unpackSnapshot(row.data),
-    };
   }
 
   async getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null> {

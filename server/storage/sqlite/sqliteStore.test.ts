@@ -86,7 +86,7 @@ describe('SQLite store', () => {
     });
     const size = store.db.prepare('SELECT LENGTH(data) AS n FROM app_data').get() as { n: number };
     expect(size.n).toBeLessThan(JSON.stringify(data).length / 10);
-    expect((await store.getData(user.id, 'kestrow'))?.data).toEqual(data);
+    expect((await store.getDataJson(user.id, 'kestrow'))?.json.toString('utf8')).toBe(JSON.stringify(data));
     await store.close();
   });
 });

@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 
-import { unpackSnapshot, unpackSnapshotJson } from '../../cloud/codec.js';
+import { unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import type {
   AppEntry,
   AttemptOutcome,
   AttemptState,
-  CloudCopy,
   CloudCopyJson,
   Feed,
   FeedPublish,
@@ -343,17 +342,6 @@ export class SqliteStore implements Store {
 
   async dropStaleSessions(usedBefore: number, openedBefore: number): Promise<void> {
     this.q.dropStaleSessions.run(usedBefore, openedBefore);
-  }
-
-  async getData(userId: number, app: string): Promise<CloudCopy | null> {
-    const row = this.q.copy.get(userId, app) as (CopyMeta & { data: Buffer }) | undefined;
-    if (!row) return null;
-    return {
-      rev: row.rev,
-      updatedAt: row.updated_at,
-      device: row.device,
-      data: await unpackSnapshot(row.data),
-    };
   }
 
   async getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null> {
