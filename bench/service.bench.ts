@@ -1,279 +1,331 @@
 /**
- * Throughput and p99 latency of PUT and GET /api/v1/data/kestrow with a 2 MB snapshot under 32
- * connections, for the account service and for a bare node:http server that only parses and
- * answers the same JSON, measured in the same run on loopback. Run:
- *   node --import tsx bench/service.bench.ts
+ * PUT and GET /api/v1/data/kestrow with a 2 MB snapshot at 32 and 128 connections on loopback, for
+ * the account service on SQLite and on PostgreSQL, against a bare node:http server doing the same
+ * durable I/O: a PUT writes the body to a file of its user and fsyncs it, a GET reads that file
+ * back and sends it. Reports requests per second, p50 and p99 latency and the peak memory (RSS) of
+ * each server process, each figure the median of BENCH_ROUNDS rounds (3) run in alternating order.
+ * Exits 1 when the service serves fewer than TARGET_RATIO of the bare server's requests per second
+ * in any row, or when any request failed.
+ *   npm run bench -- service
+ * PostgreSQL: BENCH_DATABASE_URL, or else TEST_DATABASE_URL, names a server (a schema of its own is
+ * made and dropped); without either those rows are skipped and the run says so.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { open, readFile } from 'node:fs/promises';
+import { Agent, createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { listenBenchService } from './serviceApp';
 
-const CONNECTIONS = 32;
+const LEVELS = [32, 128] as const;
 const LOADERS = 4;
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
-const ROUNDS = 3;
-const WARMUP_S = 2;
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 4);
+const WARMUP_S = 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TARGET_RATIO = 0.7;
+// Bounds every client loop besides its duration, so a server answering instantly cannot spin it.
+const MAX_REQUESTS_PER_CONNECTION = 5_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 const PATH = '/api/v1/data/kestrow';
 const DEVICE = 'Bench · Kestrow';
-// More users than connections: a connection sets up its next upload before the last answer is
-// handed back, so a user must never be picked while its previous upload is still counted.
-const USERS = CONNECTIONS * 2;
+const MB = 1024 * 1024;
 
-/** The snapshot every upload carries; the same in every process. */
-function snapshotText(): string {
-  return JSON.stringify({ v: 1, ls: { 'kestrow.v2': makeDocument() }, at: 1_766_000_000_000 });
-}
+type Method = 'PUT' | 'GET';
 
-/** A stored document of about 2 MB shaped like the app's: items and a payment log. */
+/** A stored document of about 2 MB shaped like the app's: items with prices and a payment log. */
 function makeDocument(): string {
   const items: Record<string, unknown>[] = [];
   const payments: Record<string, unknown>[] = [];
-  let text = '';
-  for (let i = 0; text.length < 2_000_000; i++) {
+  const text = () => JSON.stringify({ v: 3, items, payments, settings: { base: 'EUR' } });
+  for (let i = 0; i % 50 !== 0 || JSON.stringify(text()).length < 2_000_000; i++) {
     items.push({
-      id: `i_${(1_700_000_000_000 + i).toString(36)}${(i * 7919).toString(36).padStart(5, '0').slice(0, 5)}`,
-      name: `Subscription "${i}"`,
+      id: `i_${(1_700_000_000_000 + i * 7919).toString(36)}`,
+      name: `Subscription ${i} "Plus"`,
       amt: Math.round(((i * 37) % 5000) + 99) / 100,
       cur: ['EUR', 'USD', 'INR', 'GBP'][i % 4],
       cycle: ['monthly', 'yearly', 'weekly', 'quarterly'][i % 4],
       next: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
       cat: ['streaming', 'utilities', 'insurance', 'software'][i % 4],
-      kind: ['sub', 'bill', 'emi'][i % 3],
-      auto: i % 2 === 0,
-      notes: i % 5 === 0 ? `Renews with a price rise; see the letter from ${i}\\n` : '',
-      prices: i % 7 === 0 ? [{ d: '2024-01-01', amt: 9.99 }] : [],
+      notes: i % 5 === 0 ? `Price rise announced in letter ${i}` : '',
     });
-    payments.push({ id: `p_${i.toString(36)}`, item: `i_${i}`, d: '2025-01-07', amt: 12.5, cur: 'EUR' });
-    if (i % 200 === 0) text = JSON.stringify({ v: 3, items, payments, settings: { base: 'EUR' } });
+    payments.push({ id: `p_${i.toString(36)}`, item: `i_${i}`, d: '2025-01-07', amt: 12.5 });
   }
-  return JSON.stringify({ v: 3, items, payments, settings: { base: 'EUR' } });
+  return text();
 }
 
-// ---------- servers (run in child processes so the load generator does not share their thread) ----------
+/** The snapshot every upload carries: the same text in every process. */
+function snapshotText(): string {
+  return JSON.stringify({ v: 1, ls: { 'kestrow.v2': makeDocument() }, at: 1_766_000_000_000 });
+}
 
-async function serveBare(): Promise<void> {
-  let stored: { data: unknown; device: string } | null = null;
-  let rev = 0;
+// ---------- servers, each in a child process of its own ----------
+
+/** Tells the parent the port, and answers its "peak" question with the largest RSS since the last one. */
+function announce(port: number): void {
+  let peak = process.memoryUsage.rss();
+  setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 20).unref();
+  process.on('message', (message) => {
+    if (message !== 'peak') return;
+    process.send?.({ peak: Math.max(peak, process.memoryUsage.rss()) });
+    peak = process.memoryUsage.rss();
+  });
+  process.send?.({ port });
+}
+
+/** The reference: what any durable server must do for these requests, and nothing more. */
+function serveBare(dir: string): void {
+  const revs = new Map<string, number>();
   const server = createServer((req, res) => {
+    const user = /^Bearer (u\d{1,4})$/.exec(req.headers.authorization ?? '')?.[1];
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      if (req.method === 'PUT') {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: unknown; device: string };
-        stored = { data: body.data, device: body.device };
-        rev += 1;
-        res
-          .writeHead(200, { 'content-type': 'application/json' })
-          .end(JSON.stringify({ rev, updated_at: Date.now() }));
+      if (!user) {
+        res.writeHead(401).end();
         return;
       }
-      res.writeHead(200, { 'content-type': 'application/json' }).end(
-        JSON.stringify({
-          rev,
-          updated_at: Date.now(),
-          data: stored?.data ?? null,
-          device: stored?.device ?? '',
-        }),
-      );
+      const file = join(dir, `${user}.json`);
+      void (async () => {
+        if (req.method === 'PUT') {
+          const handle = await open(file, 'w');
+          try {
+            await handle.writeFile(Buffer.concat(chunks));
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+          const rev = (revs.get(user) ?? 0) + 1;
+          revs.set(user, rev);
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ ok: true, rev, updated_at: Date.now() }));
+          return;
+        }
+        const stored = await readFile(file);
+        const head = `{"rev":${revs.get(user) ?? 0},"updated_at":${Date.now()},"device":"${DEVICE}","data":`;
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(Buffer.concat([Buffer.from(head), stored, Buffer.from('}')]));
+      })().catch(() => res.writeHead(500).end());
     });
   });
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
-    process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+    announce(typeof address === 'object' && address ? address.port : 0);
   });
 }
 
-async function serveService(dataDir: string): Promise<void> {
+async function serveService(engine: string, dataDir: string, databaseUrl: string): Promise<void> {
   const { openSqliteStore } = await import('../server/storage/sqlite/sqliteStore.js');
-  const { port } = await listenBenchService(openSqliteStore(join(dataDir, 'accounts.sqlite')), dataDir);
-  process.send?.({ port });
+  const { openPostgresStore } = await import('../server/storage/postgres/postgresStore.js');
+  // The pool size main.ts uses: the figure is that of a production instance.
+  const store =
+    engine === 'postgres'
+      ? await openPostgresStore(databaseUrl)
+      : openSqliteStore(join(dataDir, 'accounts.sqlite'));
+  const { app, port } = await listenBenchService(store, dataDir, Math.max(...LEVELS));
+  announce(port);
+  process.once('SIGTERM', () => {
+    void app
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
+  });
 }
 
-// ---------- load generator ----------
+// ---------- load: LOADERS processes, each running its share of the connections ----------
+
+interface BenchUser {
+  token: string;
+  rev: number;
+}
+
+interface LoadJob {
+  port: number;
+  method: Method;
+  /** One user per connection, used by that connection alone, so every upload's base_rev is right. */
+  users: BenchUser[];
+  seconds: number;
+}
+
+interface LoadResult {
+  requests: number;
+  seconds: number;
+  latencies: number[];
+  failures: number;
+  users: BenchUser[];
+}
+
+function send(
+  agent: Agent,
+  job: LoadJob,
+  user: BenchUser,
+  body: Buffer | null,
+): Promise<{ status: number; text: string; bytes: number }> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string | number> = { authorization: `Bearer ${user.token}` };
+    if (body) Object.assign(headers, { 'content-type': 'application/json', 'content-length': body.length });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: job.port, path: PATH, method: job.method, agent, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          // Only a PUT's short reply is read; a GET's 2 MB is counted, as a phone would store it whole.
+          const text = job.method === 'PUT' ? all.toString('utf8') : '';
+          resolve({ status: res.statusCode ?? 0, text, bytes: all.length });
+        });
+        res.on('error', () => resolve({ status: 0, text: '', bytes: 0 }));
+      },
+    );
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy());
+    req.on('error', () => resolve({ status: 0, text: '', bytes: 0 }));
+    req.end(body ?? undefined);
+  });
+}
+
+async function runLoad(job: LoadJob): Promise<LoadResult> {
+  const tail = Buffer.from(`,"data":${snapshotText()},"device":${JSON.stringify(DEVICE)},"force":false}`);
+  const agent = new Agent({ keepAlive: true, maxSockets: job.users.length });
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now();
+  const deadline = start + job.seconds * 1000;
+  await Promise.all(
+    job.users.map(async (user) => {
+      for (let n = 0; n < MAX_REQUESTS_PER_CONNECTION && performance.now() < deadline; n++) {
+        const body =
+          job.method === 'PUT' ? Buffer.concat([Buffer.from(`{"base_rev":${user.rev}`), tail]) : null;
+        const sent = performance.now();
+        const reply = await send(agent, job, user, body);
+        latencies.push(performance.now() - sent);
+        // A GET that did not carry the document would be fast for the wrong reason.
+        const whole = job.method === 'PUT' || reply.bytes >= tail.length - 100;
+        if (reply.status !== 200 || !whole) failures++;
+        else if (job.method === 'PUT') user.rev = (JSON.parse(reply.text) as { rev: number }).rev;
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  return { requests: latencies.length - failures, seconds, latencies, failures, users: job.users };
+}
+
+function loadProcess(job: LoadJob): Promise<LoadResult> {
+  const child = fork(fileURLToPath(import.meta.url), ['--load'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: LoadResult) => {
+      resolve(result);
+      child.kill('SIGTERM');
+    });
+    child.once('exit', (code) => reject(new Error(`a load process exited with ${code}`)));
+    child.send(job);
+  });
+}
+
+// ---------- the run ----------
 
 interface Target {
   name: string;
   child: ChildProcess;
   port: number;
+  /** A user per connection at the highest level; each run takes the first `connections`. */
+  users: BenchUser[];
 }
 
-function start(role: string, args: string[] = []): Promise<Target> {
-  const child = fork(fileURLToPath(import.meta.url), [role, ...args], {
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Largest RSS of the server process during the run, in bytes. */
+  rss: number;
+  failures: number;
+}
+
+function start(name: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Target> {
+  const child = fork(fileURLToPath(import.meta.url), args, {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env,
   });
-  return new Promise((resolvePort, reject) => {
+  return new Promise((resolve, reject) => {
     child.once('message', (message: { port: number }) =>
-      resolvePort({ name: role, child, port: message.port }),
+      resolve({ name, child, port: message.port, users: [] }),
     );
-    child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the ${name} server exited with ${code}`)));
   });
 }
 
-async function registerUsers(port: number, count: number): Promise<string[]> {
-  const tokens: string[] = [];
+function peakRss(target: Target): Promise<number> {
+  return new Promise((resolve) => {
+    target.child.once('message', (message: { peak: number }) => resolve(message.peak));
+    target.child.send('peak');
+  });
+}
+
+async function registerUsers(port: number, count: number): Promise<BenchUser[]> {
+  const users: BenchUser[] = [];
   for (let i = 0; i < count; i++) {
     const res = await fetch(`http://127.0.0.1:${port}/api/v1/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         email: `bench${i}@example.com`,
-        password: 'bench password',
+        password: 'bench password 42',
         device: DEVICE,
         client: 2,
       }),
     });
-    tokens.push(((await res.json()) as { token: string }).token);
+    if (res.status !== 200) throw new Error(`sign-up failed with ${res.status}`);
+    users.push({ token: ((await res.json()) as { token: string }).token, rev: 0 });
   }
-  return tokens;
+  return users;
 }
 
-interface Figures {
-  rps: number;
-  p99: number;
-  non2xx: number;
-  errors: number;
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-interface BenchUser {
-  token: string;
-  rev: number;
-  busy: boolean;
-}
-
-/**
- * Reads each user's revision afresh once the service is quiet: uploads cut off at the end of a
- * run may still be in its queue, and a stale revision would be answered 409 instead of stored.
- */
-async function resync(port: number, users: BenchUser[], real: boolean): Promise<void> {
-  const read = async (): Promise<number[]> => {
-    const revs: number[] = [];
-    for (const user of users) {
-      const res = await fetch(`http://127.0.0.1:${port}${PATH}`, {
-        headers: { authorization: `Bearer ${user.token}` },
-      });
-      revs.push(((await res.json()) as { rev: number }).rev);
-    }
-    return revs;
-  };
-  let revs = real ? await read() : users.map(() => 0);
-  for (let settled = !real; !settled;) {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const again = await read();
-    settled = again.every((rev, i) => rev === revs[i]);
-    revs = again;
-  }
-  users.forEach((user, i) => {
-    user.busy = false;
-    user.rev = revs[i] ?? 0;
-  });
-}
-
-/** Each connection uploads as its own user with that user's current revision, so every write is accepted. */
-function putRequests(users: BenchUser[], dataText: string): autocannon.Request[] {
-  const tail = `,"data":${dataText},"device":${JSON.stringify(DEVICE)},"force":false}`;
-  return [
-    {
-      method: 'PUT',
-      path: PATH,
-      setupRequest: (request, context) => {
-        const index = users.findIndex((u) => !u.busy);
-        const user = users[index];
-        if (!user) throw new Error('No free bench user');
-        user.busy = true;
-        (context as { user?: number }).user = index;
-        return {
-          ...request,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-          body: `{"base_rev":${user.rev}${tail}`,
-        };
-      },
-      onResponse: (status, body, context) => {
-        const user = users[(context as { user?: number }).user ?? -1];
-        if (!user) return;
-        user.busy = false;
-        if (status === 200) user.rev = (JSON.parse(body) as { rev: number }).rev;
-      },
-    },
-  ];
-}
-
-interface LoadJob {
-  port: number;
-  method: 'PUT' | 'GET';
-  users: BenchUser[];
-  connections: number;
-  seconds: number;
-}
-
-/** One load generator process: autocannon over its share of the connections and users. */
-async function runLoad(job: LoadJob): Promise<Figures> {
-  const dataText = snapshotText();
-  const result = await autocannon({
-    url: `http://127.0.0.1:${job.port}`,
-    connections: job.connections,
-    duration: job.seconds,
-    requests:
-      job.method === 'PUT'
-        ? putRequests(job.users, dataText)
-        : [{ method: 'GET', path: PATH, headers: { authorization: `Bearer ${job.users[0]?.token ?? ''}` } }],
-  });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors,
-  };
-}
-
-/**
- * Runs a measurement from LOADERS processes at once: one process sending and reading 2 MB bodies
- * is itself the limit long before either server is, which would hide their difference.
- */
 async function measure(
-  port: number,
-  method: 'PUT' | 'GET',
-  users: BenchUser[],
+  target: Target,
+  method: Method,
+  connections: number,
   seconds: number,
 ): Promise<Figures> {
-  const share = CONNECTIONS / LOADERS;
-  const parts = await Promise.all(
-    Array.from({ length: LOADERS }, (_, i) => {
-      const job: LoadJob = {
-        port,
+  await peakRss(target);
+  const share = connections / LOADERS;
+  const results = await Promise.all(
+    Array.from({ length: LOADERS }, (_, i) =>
+      loadProcess({
+        port: target.port,
         method,
-        users: users.slice(i * share * 2, (i + 1) * share * 2),
-        connections: share,
+        users: target.users.slice(i * share, (i + 1) * share),
         seconds,
-      };
-      const child = fork(fileURLToPath(import.meta.url), ['--load'], {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      return new Promise<Figures>((resolveFigures, reject) => {
-        child.once('message', (figures: Figures) => {
-          resolveFigures(figures);
-          child.kill('SIGTERM');
-        });
-        child.once('exit', (code) => reject(new Error(`load generator exited with ${code}`)));
-        child.send(job);
-      });
-    }),
+      }),
+    ),
   );
+  const rss = await peakRss(target);
+  results.forEach((result, i) => target.users.splice(i * share, share, ...result.users));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   return {
-    rps: parts.reduce((sum, f) => sum + f.rps, 0),
-    // Separate histograms cannot be merged exactly; the worst p99 is the honest bound.
-    p99: Math.max(...parts.map((f) => f.p99)),
-    non2xx: parts.reduce((sum, f) => sum + f.non2xx, 0),
-    errors: parts.reduce((sum, f) => sum + f.errors, 0),
+    rps: results.reduce((sum, r) => sum + r.requests / r.seconds, 0),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    rss,
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
   };
 }
 
@@ -283,77 +335,125 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-async function bench(): Promise<void> {
-  const dataText = snapshotText();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrow-bench-'));
-  const targets = [await start('--serve-bare'), await start('--serve-service', [dataDir])];
-  const runs: Record<string, Record<'PUT' | 'GET', Figures[]>> = {};
-  try {
-    const pools = new Map<Target, BenchUser[]>();
-    for (const target of targets) {
-      const real = target.name === '--serve-service';
-      const tokens = real ? await registerUsers(target.port, USERS) : Array<string>(USERS).fill('x');
-      pools.set(
-        target,
-        tokens.map((token) => ({ token, rev: 0, busy: false })),
-      );
-      runs[target.name] = { PUT: [], GET: [] };
+function summary(runs: Figures[]): Figures {
+  return {
+    rps: median(runs.map((f) => f.rps)),
+    p50: median(runs.map((f) => f.p50)),
+    p99: median(runs.map((f) => f.p99)),
+    rss: Math.max(...runs.map((f) => f.rss)),
+    failures: runs.reduce((sum, f) => sum + f.failures, 0),
+  };
+}
+
+/** A schema of its own on the given server, dropped afterwards. */
+async function schemaOn(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `kestrow_bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
     }
-    // Rounds alternate between the two servers so that a change in machine load hits both alike.
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: scoped.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+async function bench(): Promise<void> {
+  const given = (process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '').trim();
+  const dirs = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'kestrow-bench-')));
+  const database = given ? await schemaOn(given) : null;
+  const targets: Target[] = [];
+  const runs = new Map<string, Figures[]>();
+  const key = (name: string, method: Method, connections: number) => `${name} ${method} ${connections}`;
+  try {
+    targets.push(await start('bare', ['--serve-bare', dirs[0] ?? '']));
+    targets.push(await start('SQLite', ['--serve-service', 'sqlite', dirs[1] ?? '']));
+    if (database)
+      // The address travels in the environment, never on a command line where ps would show its password.
+      targets.push(
+        await start('PostgreSQL', ['--serve-service', 'postgres', dirs[2] ?? ''], {
+          ...process.env,
+          BENCH_SERVICE_DATABASE_URL: database.url,
+        }),
+      );
+    const most = Math.max(...LEVELS);
+    for (const target of targets)
+      target.users =
+        target.name === 'bare'
+          ? Array.from({ length: most }, (_, i) => ({ token: `u${i}`, rev: 0 }))
+          : await registerUsers(target.port, most);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const method of ['PUT', 'GET'] as const) {
-        for (const target of targets) {
-          const users = pools.get(target) ?? [];
-          const real = target.name === '--serve-service';
-          await measure(target.port, method, users, WARMUP_S);
-          await resync(target.port, users, real);
-          runs[target.name]?.[method].push(await measure(target.port, method, users, DURATION_S));
-          await resync(target.port, users, real);
-        }
-      }
+      // Alternating the order spreads a busy moment of a shared machine over the servers.
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const connections of LEVELS)
+        for (const method of ['PUT', 'GET'] as const)
+          for (const target of order) {
+            await measure(target, method, connections, WARMUP_S);
+            const figures = await measure(target, method, connections, DURATION_S);
+            runs.set(key(target.name, method, connections), [
+              ...(runs.get(key(target.name, method, connections)) ?? []),
+              figures,
+            ]);
+          }
     }
   } finally {
-    for (const target of targets) target.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  const summary = (list: Figures[]): Figures => ({
-    rps: median(list.map((f) => f.rps)),
-    p99: median(list.map((f) => f.p99)),
-    non2xx: list.reduce((n, f) => n + f.non2xx, 0),
-    errors: list.reduce((n, f) => n + f.errors, 0),
-  });
-  const rows: Record<string, Record<'PUT' | 'GET', Figures>> = {};
-  for (const [name, figures] of Object.entries(runs))
-    rows[name] = { PUT: summary(figures.PUT), GET: summary(figures.GET) };
-
-  const bare = rows['--serve-bare'];
-  const service = rows['--serve-service'];
-  if (!bare || !service) throw new Error('missing figures');
-  const mb = (Buffer.byteLength(dataText) / 1e6).toFixed(2);
-  console.log(
-    `\nservice: ${mb} MB snapshot, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s each, loopback\n`,
-  );
-  console.log('| request | service req/s | bare req/s | ratio | service p99 ms | bare p99 ms | target |');
-  console.log('|---|---:|---:|---:|---:|---:|---|');
-  let failed = false;
-  for (const method of ['PUT', 'GET'] as const) {
-    const s = service[method];
-    const b = bare[method];
-    const ratio = s.rps / b.rps;
-    const clean = s.non2xx === 0 && s.errors === 0 && b.non2xx === 0 && b.errors === 0;
-    const ok = ratio >= TARGET_RATIO && clean;
-    failed ||= !ok;
-    console.log(
-      `| ${method} /data/kestrow | ${s.rps.toFixed(1)} | ${b.rps.toFixed(1)} | ${ratio.toFixed(2)}× | ${s.p99} | ${b.p99} | ${ok ? 'met' : 'missed'} (≥ ${TARGET_RATIO}×${clean ? '' : `; ${s.non2xx + b.non2xx} non-2xx, ${s.errors + b.errors} errors`}) |`,
+    await Promise.all(
+      targets.map(
+        (target) =>
+          new Promise<void>((done) => {
+            target.child.once('exit', () => done());
+            target.child.kill('SIGTERM');
+          }),
+      ),
     );
+    await database?.drop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
+
+  const mb = (Buffer.byteLength(snapshotText()) / 1e6).toFixed(2);
+  console.log(
+    `\nservice: ${mb} MB snapshot, median of ${ROUNDS} runs of ${DURATION_S} s each, ${LOADERS} load processes, loopback`,
+  );
+  console.log(
+    database
+      ? 'PostgreSQL: the given server, the default pool of 10 connections (its own memory is not counted)'
+      : 'PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to include it)',
+  );
+  console.log('bare: node:http, each PUT written to a file and fsynced, each GET read back from that file\n');
+  console.log(
+    '| request | conns | engine | req/s | bare req/s | ratio | p50 ms | p99 ms | bare p50 | bare p99 | RSS MB | bare RSS MB | target |',
+  );
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|');
+  let failed = false;
+  for (const connections of LEVELS)
+    for (const method of ['PUT', 'GET'] as const) {
+      const bare = summary(runs.get(key('bare', method, connections)) ?? []);
+      for (const target of targets.filter((t) => t.name !== 'bare')) {
+        const s = summary(runs.get(key(target.name, method, connections)) ?? []);
+        const ratio = s.rps / bare.rps;
+        const failures = s.failures + bare.failures;
+        const ok = ratio >= TARGET_RATIO && failures === 0;
+        failed ||= !ok;
+        const verdict = `${ok ? 'met' : 'missed'} (≥ ${TARGET_RATIO}×${failures ? `; ${failures} failed requests` : ''})`;
+        const ms = (v: number) => v.toFixed(0);
+        console.log(
+          `| ${method} | ${connections} | ${target.name} | ${s.rps.toFixed(1)} | ${bare.rps.toFixed(1)} | ${ratio.toFixed(2)}× | ${ms(s.p50)} | ${ms(s.p99)} | ${ms(bare.p50)} | ${ms(bare.p99)} | ${(s.rss / MB).toFixed(0)} | ${(bare.rss / MB).toFixed(0)} | ${verdict} |`,
+        );
+      }
+    }
   process.exitCode = failed ? 1 : 0;
 }
 
-const [role, arg] = process.argv.slice(2);
-if (role?.startsWith('--serve-') || role === '--load') process.once('SIGTERM', () => process.exit(0));
+const [role, first, second] = process.argv.slice(2);
+if (role === '--serve-bare' || role === '--load') process.once('SIGTERM', () => process.exit(0));
 if (role === '--load')
-  process.once('message', (job: LoadJob) => void runLoad(job).then((figures) => process.send?.(figures)));
-else if (role === '--serve-bare') await serveBare();
-else if (role === '--serve-service') await serveService(arg ?? '');
+  process.once('message', (job: LoadJob) => void runLoad(job).then((result) => process.send?.(result)));
+else if (role === '--serve-bare') serveBare(first ?? '');
+else if (role === '--serve-service')
+  await serveService(first ?? '', second ?? '', process.env.BENCH_SERVICE_DATABASE_URL ?? '');
 else await bench();

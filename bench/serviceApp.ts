@@ -8,11 +8,14 @@ import type { Store } from '../server/storage/store.js';
 /**
  * The account service as the benchmarks run it: the production app and logger (writing to nowhere,
  * its per-request cost is part of the figure), with cheap password hashing, no sign-in limit and room for every client's upload,
- * because sign-up is set-up here, not what is measured. Resolves with the app and its port.
+ * because sign-up is set-up here, not what is measured. `uploadSlots` takes every connection of the
+ * load at once, as a bare server does (production caps it lower and answers the rest 503).
+ * Resolves with the app and its port.
  */
 export async function listenBenchService(
   store: Store,
   dataDir: string,
+  uploadSlots: number,
 ): Promise<{ app: FastifyInstance; port: number }> {
   const { buildApp, loggerOptions } = await import('../server/app.js');
   const { loadConfig } = await import('../server/config.js');
@@ -31,8 +34,7 @@ export async function listenBenchService(
       passwordParams: { ln: 10, r: 8, p: 1 },
       hashing: new HashLane(2, 10_000),
       authRateLimit: { max: 100_000, windowMs: 60_000 },
-      // Every client of the load is served, as by a bare server; production caps this lower.
-      uploadSlots: 64,
+      uploadSlots,
       appDir: resolve('dist'),
     },
     { logger: { ...loggerOptions, stream: createWriteStream('/dev/null') } },
