@@ -166,6 +166,20 @@ for (const engine of ENGINES) {
       await expect.poll(async () => (await probe()).status).toBe(200);
     });
 
+    it('lets one account hold at most two upload slots, leaving the rest to others', async () => {
+      const [busy, other] = [await signUp(), await signUp()];
+      const auth = { authorization: `Bearer ${busy.token}`, 'content-length': 1_000_000 };
+      const slow = [openUpload(b, auth), openUpload(b, auth), openUpload(b, auth)];
+      for (const upload of slow) upload.req.write('{"base_rev":0,');
+      expect((await Promise.race(slow.map((upload) => upload.reply))).status).toBe(503);
+      const put = { base_rev: 0, data: snapshot('{}') };
+      expect((await call(b, 'PUT', '/data/kestrow', { token: other.token, body: put })).status).toBe(200);
+      for (const upload of slow) {
+        upload.reply.catch(() => undefined);
+        upload.req.destroy();
+      }
+    });
+
     it('holds the snapshot limit for a chunked upload without a length, and refuses deep nesting with 400', async () => {
       const { token } = await signUp();
       const chunked = openUpload(a, { authorization: `Bearer ${token}`, 'transfer-encoding': 'chunked' });

@@ -14,6 +14,7 @@ export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 // Room for base_rev, device and force around the largest snapshot.
 const PUT_BODY_LIMIT = MAX_SNAPSHOT_BYTES + 16 * 1024;
 const UPLOAD_RETRY_S = 5;
+const UPLOADS_PER_ACCOUNT = 2;
 
 const EMPTY_COPY = { rev: 0, updated_at: 0, data: null, device: '' };
 const CHANGED = 'Your data changed on another device.';
@@ -84,6 +85,8 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
     // The large body limit and the worker-thread parser belong to this one route.
     useSnapshotParser(uploads, PUT_BODY_LIMIT, MAX_SNAPSHOT_BYTES);
     let active = 0;
+    // Uploads under way per account: one account cannot take every slot.
+    const perUser = new Map<number, number>();
     uploads.put<{ Params: { app: string }; Body: CheckedUpload | undefined }>(
       '/data/:app',
       {
@@ -94,12 +97,18 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
         onRequest: async (request, reply) => {
           const { app: name } = request.params;
           if (!deps.config.apps.includes(name)) throw new HttpError(400, messages.app);
-          if (active >= deps.uploadSlots)
+          const { user } = authOf(request);
+          const mine = perUser.get(user.id) ?? 0;
+          if (active >= deps.uploadSlots || mine >= UPLOADS_PER_ACCOUNT)
             throw new HttpError(503, BUSY, {}, { 'Retry-After': String(UPLOAD_RETRY_S) });
           active += 1;
+          perUser.set(user.id, mine + 1);
           // Closes once answered or when the client goes away mid-upload.
           reply.raw.once('close', () => {
             active -= 1;
+            const left = (perUser.get(user.id) ?? 1) - 1;
+            if (left > 0) perUser.set(user.id, left);
+            else perUser.delete(user.id);
           });
         },
       },
