@@ -166,10 +166,11 @@ for (const engine of ENGINES) {
       await expect.poll(async () => (await probe()).status).toBe(200);
     });
 
-    it('lets one account hold at most two upload slots, leaving the rest to others', async () => {
+    it('lets one account hold at most half the upload slots, leaving the rest to others', async () => {
       const [busy, other] = [await signUp(), await signUp()];
       const auth = { authorization: `Bearer ${busy.token}`, 'content-length': 1_000_000 };
-      const slow = [openUpload(b, auth), openUpload(b, auth), openUpload(b, auth)];
+      // Instance b takes 8 uploads at once: 4 for one account.
+      const slow = Array.from({ length: 5 }, () => openUpload(b, auth));
       for (const upload of slow) upload.req.write('{"base_rev":0,');
       expect((await Promise.race(slow.map((upload) => upload.reply))).status).toBe(503);
       const put = { base_rev: 0, data: snapshot('{}') };

@@ -14,7 +14,6 @@ export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 // Room for base_rev, device and force around the largest snapshot.
 const PUT_BODY_LIMIT = MAX_SNAPSHOT_BYTES + 16 * 1024;
 const UPLOAD_RETRY_S = 5;
-const UPLOADS_PER_ACCOUNT = 2;
 
 const EMPTY_COPY = { rev: 0, updated_at: 0, data: null, device: '' };
 const CHANGED = 'Your data changed on another device.';
@@ -85,8 +84,9 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
     // The large body limit and the worker-thread parser belong to this one route.
     useSnapshotParser(uploads, PUT_BODY_LIMIT, MAX_SNAPSHOT_BYTES);
     let active = 0;
-    // Uploads under way per account: one account cannot take every slot.
+    // Uploads under way per account: one account can take half the slots, never all of them.
     const perUser = new Map<number, number>();
+    const perAccount = Math.max(1, Math.floor(deps.uploadSlots / 2));
     uploads.put<{ Params: { app: string }; Body: CheckedUpload | undefined }>(
       '/data/:app',
       {
@@ -99,7 +99,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
           if (!deps.config.apps.includes(name)) throw new HttpError(400, messages.app);
           const { user } = authOf(request);
           const mine = perUser.get(user.id) ?? 0;
-          if (active >= deps.uploadSlots || mine >= UPLOADS_PER_ACCOUNT)
+          if (active >= deps.uploadSlots || mine >= perAccount)
             throw new HttpError(503, BUSY, {}, { 'Retry-After': String(UPLOAD_RETRY_S) });
           active += 1;
           perUser.set(user.id, mine + 1);
