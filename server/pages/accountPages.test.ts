@@ -178,10 +178,12 @@ describe('profile photo', () => {
       413,
       'larger than 300 KB',
     ],
-  ])('refuses %s', async (_name, bytes, status, message) => {
+    ['a form cut off inside the file', PNG, 400, 'did not arrive whole'],
+  ])('refuses %s', async (name, bytes, status, message) => {
     const acct = await register(t.app);
     const b = await signInBrowser(acct);
     const upload = multipart(b.csrf, bytes);
+    if (name.includes('cut off')) upload.payload = upload.payload.subarray(0, upload.payload.length - 40);
     const res = await t.app.inject({
       method: 'POST',
       url: '/account/photo',

@@ -255,9 +255,12 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
     let bytes: Buffer;
     try {
       bytes = await file.toBuffer();
-    } catch {
-      // The upload passed the file size limit (the multipart reader refuses the rest).
-      return fail(`The photo is larger than ${MAX_PHOTO_BYTES / 1000} KB. Choose a smaller one.`, 413);
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError)
+        return fail(`The photo is larger than ${MAX_PHOTO_BYTES / 1000} KB. Choose a smaller one.`, 413);
+      // Otherwise the upload broke off (a dropped connection, a form cut short): no fault of its size.
+      request.log.warn({ err }, 'photo upload broke off');
+      return fail('The photo did not arrive whole. Try again.', 400);
     }
     const mime = photoType(bytes);
     if (!mime) return fail('Choose a WebP, PNG or JPEG image.', 400);
