@@ -154,6 +154,7 @@ export class SmtpMailer implements Mailer {
       await command('DATA', [354]);
       const text = buildMessage(this.from, message, new Date(this.clock.now()));
       await command(`${dotStuff(text)}.`, [250]);
+      // The message is accepted: a server that hangs up instead of answering QUIT changes nothing.
       await command('QUIT', [221]).catch(() => undefined);
     } finally {
       socket.destroy();

@@ -16,6 +16,7 @@ export function installPersistRequest(): void {
     storage
       .persisted()
       .then((already) => (already ? true : storage.persist()))
+      // The browser may refuse to keep the data: it stays, only without that protection.
       .catch(() => false);
   });
 }

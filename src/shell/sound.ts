@@ -44,6 +44,7 @@ export function tick(kind?: TickKind): void {
       output = new Audio();
     }
     const ctx = output;
+    // NotAllowedError: a context the browser will not resume before a tap stays silent.
     if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
     const now = ctx.currentTime;
     for (const note of notesOf(kind)) {

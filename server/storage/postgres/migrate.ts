@@ -75,6 +75,7 @@ async function applyPending(client: pg.PoolClient, migrations: Migration[], now:
       );
       await client.query('COMMIT');
     } catch (err) {
+      // A failed rollback breaks the connection, which is dropped below; the migration's error is the one to report.
       await client.query('ROLLBACK').catch(() => undefined);
       throw err;
     }
