@@ -1,29 +1,14 @@
-import { createHash } from 'node:crypto';
-
 import type pg from 'pg';
 
-import { MigrationError, type Migration } from '../sqlite/migrate.js';
-
-function checksum(sql: string): string {
-  return createHash('sha256').update(sql).digest('hex');
-}
-
-interface Applied {
-  id: number;
-  name: string;
-  checksum: string;
-}
+import { checksum, pendingMigrations } from '../migrations.js';
+import type { AppliedMigration, Migration } from '../migrations.js';
 
 // Instances starting together must not apply the same migration twice: one holds this lock
 // (per schema) while it checks and applies, the others wait and then find nothing left to do.
 const LOCK = "SELECT pg_advisory_lock(hashtext('kestrow.migrate.' || current_schema()))";
 const UNLOCK = "SELECT pg_advisory_unlock(hashtext('kestrow.migrate.' || current_schema()))";
 
-/**
- * Applies pending migrations in order, each in its own transaction with its record. Refuses to
- * run on a database whose recorded history differs from these files: silently continuing on a
- * schema we do not know could corrupt data.
- */
+/** Applies pending migrations in order, each in its own transaction with its record. */
 export async function migratePostgres(
   pool: pg.Pool,
   migrations: Migration[],
@@ -49,23 +34,11 @@ async function applyPending(client: pg.PoolClient, migrations: Migration[], now:
   await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, checksum TEXT NOT NULL, applied_at BIGINT NOT NULL)`);
   const applied = (
-    await client.query<Applied>('SELECT id, name, checksum FROM schema_migrations ORDER BY id')
+    await client.query<AppliedMigration>('SELECT id, name, checksum FROM schema_migrations ORDER BY id')
   ).rows;
-  applied.forEach((row, index) => {
-    const known = migrations[index];
-    if (row.id !== index + 1 || !known) {
-      throw new MigrationError(
-        `The database has migration ${row.id} (${row.name}), which this version does not know. Use a newer version.`,
-      );
-    }
-    if (known.name !== row.name || checksum(known.sql) !== row.checksum) {
-      throw new MigrationError(
-        `Migration ${row.id} in the database differs from ${known.name}: the database history does not match.`,
-      );
-    }
-  });
+  const pending = pendingMigrations(applied, migrations);
   const done: number[] = [];
-  for (const migration of migrations.slice(applied.length)) {
+  for (const migration of pending) {
     await client.query('BEGIN');
     try {
       await client.query(migration.sql);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { MigrationError, readMigrations } from '../sqlite/migrate.js';
+import { MigrationError, readMigrations } from '../migrations.js';
 import { POSTGRES_SKIP_REASON, postgresSchemaUrl } from '../contract/engines.js';
 import { createPool } from './connect.js';
 import { migratePostgres } from './migrate.js';

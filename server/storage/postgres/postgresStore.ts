@@ -2,7 +2,7 @@ import type pg from 'pg';
 
 import { unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
-import { readMigrations } from '../sqlite/migrate.js';
+import { readMigrations } from '../migrations.js';
 import type {
   AppEntry,
   AttemptOutcome,

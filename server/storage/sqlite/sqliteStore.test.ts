@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { packSnapshotJson } from '../../cloud/codec.js';
-import { MigrationError, migrate, readMigrations } from './migrate.js';
+import { MigrationError, readMigrations } from '../migrations.js';
+import { migrate } from './migrate.js';
 import { MIGRATIONS_DIR, openSqliteStore } from './sqliteStore.js';
 
 const dirs: string[] = [];

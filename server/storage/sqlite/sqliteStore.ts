@@ -36,7 +36,8 @@ import {
   type FeedRow,
 } from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
-import { migrate, readMigrations } from './migrate.js';
+import { readMigrations } from '../migrations.js';
+import { migrate } from './migrate.js';
 
 interface SessionRow {
   id: string;
