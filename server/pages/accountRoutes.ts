@@ -15,7 +15,7 @@ import type { Deps } from '../deps.js';
 import { countryOf } from '../http/clientInfo.js';
 import { HttpError } from '../http/errors.js';
 import { userView } from '../routes/me.js';
-import { MESSAGES, S } from '../routes/schemas.js';
+import { MESSAGES, fieldSchemas } from '../routes/schemas.js';
 import { hashToken, newId, TOKEN_PATTERN } from '../security/tokens.js';
 import {
   accountPage,
@@ -166,7 +166,13 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
     {
       onRequest: limiter,
       attachValidation: true,
-      schema: { body: formSchema({ email: S.email, password: S.password, code: S.code }) },
+      schema: {
+        body: formSchema({
+          email: fieldSchemas.email,
+          password: fieldSchemas.password,
+          code: fieldSchemas.code,
+        }),
+      },
     },
     async (request, reply) => {
       const form = request.body ?? {};
@@ -198,7 +204,11 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/forgot',
-    { onRequest: limiter, attachValidation: true, schema: { body: formSchema({ email: S.email }) } },
+    {
+      onRequest: limiter,
+      attachValidation: true,
+      schema: { body: formSchema({ email: fieldSchemas.email }) },
+    },
     async (request, reply) => {
       const email = request.body?.email ?? '';
       if (request.validationError || !sameOrigin(deps, request)) {
@@ -231,7 +241,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/profile',
-    { attachValidation: true, schema: { body: formSchema({ name: S.name }) } },
+    { attachValidation: true, schema: { body: formSchema({ name: fieldSchemas.name }) } },
     async (request, reply) => {
       const { auth, token } = await formAuth(request, request.body);
       if (request.validationError)
@@ -280,7 +290,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/twofa/start',
-    { attachValidation: true, schema: { body: formSchema({ password: S.password }) } },
+    { attachValidation: true, schema: { body: formSchema({ password: fieldSchemas.password }) } },
     async (request, reply) => {
       const { auth, token } = await formAuth(request, request.body);
       try {
@@ -307,7 +317,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/twofa/confirm',
-    { attachValidation: true, schema: { body: formSchema({ code: S.code }) } },
+    { attachValidation: true, schema: { body: formSchema({ code: fieldSchemas.code }) } },
     async (request, reply) => {
       const { auth, token } = await formAuth(request, request.body);
       try {
@@ -320,7 +330,10 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
   app.post<{ Body: Form }>(
     '/account/twofa/disable',
-    { attachValidation: true, schema: { body: formSchema({ password: S.password, code: S.code }) } },
+    {
+      attachValidation: true,
+      schema: { body: formSchema({ password: fieldSchemas.password, code: fieldSchemas.code }) },
+    },
     async (request, reply) => {
       const { auth, token } = await formAuth(request, request.body);
       try {
@@ -355,7 +368,7 @@ export async function accountPageRoutes(app: FastifyInstance, deps: Deps): Promi
       schema: {
         body: {
           type: 'object',
-          properties: { token: { type: 'string', maxLength: 64 }, password: S.newPassword },
+          properties: { token: { type: 'string', maxLength: 64 }, password: fieldSchemas.newPassword },
         },
       },
     },

@@ -9,7 +9,7 @@ import { signIn } from '../account/signIn.js';
 import type { Deps } from '../deps.js';
 import { countryOf } from '../http/clientInfo.js';
 import { HttpError } from '../http/errors.js';
-import { DEFAULT_COLOR, MESSAGES, S, okSchema, userSchema } from './schemas.js';
+import { DEFAULT_COLOR, MESSAGES, fieldSchemas, okSchema, userSchema } from './schemas.js';
 
 interface RegisterBody {
   name?: string;
@@ -61,13 +61,13 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
           type: 'object',
           required: ['email', 'password'],
           properties: {
-            name: S.name,
-            email: S.email,
-            password: S.newPassword,
-            app: S.app,
-            device: S.device,
-            color: S.color,
-            client: S.client,
+            name: fieldSchemas.name,
+            email: fieldSchemas.email,
+            password: fieldSchemas.newPassword,
+            app: fieldSchemas.app,
+            device: fieldSchemas.device,
+            color: fieldSchemas.color,
+            client: fieldSchemas.client,
           },
         },
         response: signedInReply,
@@ -115,12 +115,12 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
           type: 'object',
           required: ['email', 'password'],
           properties: {
-            email: S.email,
-            password: S.password,
-            app: S.app,
-            device: S.device,
-            code: S.code,
-            client: S.client,
+            email: fieldSchemas.email,
+            password: fieldSchemas.password,
+            app: fieldSchemas.app,
+            device: fieldSchemas.device,
+            code: fieldSchemas.code,
+            client: fieldSchemas.client,
           },
         },
         response: signedInReply,
@@ -145,7 +145,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     {
       config: { fieldMessages: { email: MESSAGES.email } },
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: S.email } },
+        body: { type: 'object', required: ['email'], properties: { email: fieldSchemas.email } },
         response: { 200: okSchema },
       },
     },

@@ -7,7 +7,7 @@ import { authOf, requireAuth } from '../http/auth.js';
 import { alreadyHeld } from '../http/conditional.js';
 import { HttpError } from '../http/errors.js';
 import { useSnapshotParser, type CheckedUpload } from '../http/snapshotParser.js';
-import { appIdSchema, MESSAGES, S } from './schemas.js';
+import { appIdSchema, MESSAGES, fieldSchemas } from './schemas.js';
 
 /** The largest snapshot document kept, as JSON text. */
 export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
@@ -182,7 +182,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
       config: { fieldMessages: messages },
       schema: {
         params: versionParams,
-        body: { type: 'object', required: ['base_rev'], properties: { base_rev: S.rev } },
+        body: { type: 'object', required: ['base_rev'], properties: { base_rev: fieldSchemas.rev } },
         response: writeReply,
       },
     },

@@ -8,7 +8,7 @@ import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import type { User } from '../storage/store.js';
-import { MESSAGES, S, okSchema, userSchema } from './schemas.js';
+import { MESSAGES, fieldSchemas, okSchema, userSchema } from './schemas.js';
 
 /** Scheduled deletions wait this long, so a change of mind is still possible. */
 export const DELETE_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -116,7 +116,12 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
       schema: {
         body: {
           type: 'object',
-          properties: { name: S.name, avatar: S.avatar, avatar_art: S.avatarArt, color: S.color },
+          properties: {
+            name: fieldSchemas.name,
+            avatar: fieldSchemas.avatar,
+            avatar_art: fieldSchemas.avatarArt,
+            color: fieldSchemas.color,
+          },
         },
         response: userReply,
       },
@@ -142,7 +147,7 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
         body: {
           type: 'object',
           required: ['current', 'password'],
-          properties: { current: S.password, password: S.newPassword },
+          properties: { current: fieldSchemas.password, password: fieldSchemas.newPassword },
         },
         response: { 200: okSchema },
       },
@@ -175,10 +180,10 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
           type: 'object',
           required: ['password', 'mode'],
           properties: {
-            password: S.password,
-            code: S.code,
+            password: fieldSchemas.password,
+            code: fieldSchemas.code,
             mode: { type: 'string', enum: ['grace', 'now'] },
-            client: S.client,
+            client: fieldSchemas.client,
           },
         },
         response: {

@@ -52,7 +52,8 @@ export const MAX_PASSWORD = 200;
 
 const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
 
-export const S = {
+/** The JSON schemas of the fields that several request bodies share. */
+export const fieldSchemas = {
   name: { type: 'string', maxLength: 80, pattern: NO_CONTROL },
   // No control characters: a NUL cannot even be stored by one of the engines.
   email: {
