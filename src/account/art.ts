@@ -1,5 +1,5 @@
 import { DEFAULT_ACCENT } from './config';
-import { hex } from './util';
+import { hex } from './values';
 
 const INK = '#1d1d2b';
 const eyes = (y: number, dx = 8, r = 2.4): string =>

@@ -4,7 +4,7 @@ import { inkOn } from './contrast';
 import { photo } from './photocache';
 import type { User } from './types';
 import { initialOf } from './user';
-import { esc, hex } from './util';
+import { esc, hex } from './values';
 
 export const EMOJI = [
   '😀',

@@ -1,6 +1,6 @@
 import { net } from './config';
 import { icon, type IconName } from './icons';
-import { esc } from './util';
+import { esc } from './values';
 
 /** A full-width row: coloured icon tile, label, optional value and small line, chevron. */
 export function row(

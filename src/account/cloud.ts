@@ -1,5 +1,5 @@
 import type { CloudReply } from './types';
-import { asRec, num, str, time } from './util';
+import { asRec, num, str, time } from './values';
 
 /** Reads a GET /data/{app} reply. */
 export function cloudReply(value: unknown): CloudReply {

@@ -1,5 +1,5 @@
 import type { Options } from './types';
-import { hex } from './util';
+import { hex } from './values';
 
 // Filled in by the SDK build; empty means the server that serves the page.
 declare const __FW_API__: string;

@@ -8,7 +8,7 @@ import { setStatus } from './status';
 import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from './sync';
 import { toast } from './toast';
 import type { CloudReply, Snapshot } from './types';
-import { isRec } from './util';
+import { isRec } from './values';
 
 export interface Resolution {
   merged: boolean;

@@ -1,7 +1,7 @@
 // Shades of the host's accent that stay readable: the accent itself may be too light or too dark
 // for text on the sheet's backgrounds or for white text on a button.
 import { DEFAULT_ACCENT } from './config';
-import { hex } from './util';
+import { hex } from './values';
 
 type RGB = [number, number, number];
 

@@ -4,7 +4,7 @@ import { st } from './session';
 import { snapshot } from './snapshot';
 import { toast } from './toast';
 import { normUser } from './user';
-import { errorMessage } from './util';
+import { errorMessage } from './values';
 
 /** The user's data as a download: the profile from the service and this device's snapshot, never the token. */
 export async function exportData(): Promise<void> {

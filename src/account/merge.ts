@@ -1,5 +1,5 @@
 import type { Rec, Snapshot } from './types';
-import { isRec } from './util';
+import { isRec } from './values';
 import { validBlob } from './snapshot';
 
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {

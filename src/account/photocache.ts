@@ -1,6 +1,6 @@
 import { PHOTO_KEY } from './session';
 import { readJson, removeItem, setItem } from './store';
-import { isRec } from './util';
+import { isRec } from './values';
 
 const PHOTO_DATA = /^data:image\/(webp|png|jpeg);base64,[A-Za-z0-9+/=]+$/;
 

@@ -2,7 +2,7 @@ import { apiOverridden, net } from './config';
 import { st } from './session';
 import { signedOut } from './signout';
 import type { Rec } from './types';
-import { isRec } from './util';
+import { isRec } from './values';
 
 export const OFFLINE = 'No connection. Check your internet and try again.';
 

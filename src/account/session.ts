@@ -3,7 +3,7 @@ import { hasLocalData } from './snapshot';
 import { readJson, setItem } from './store';
 import type { Status, User } from './types';
 import { normUser } from './user';
-import { isRec, num } from './util';
+import { isRec, num } from './values';
 
 export const ACCOUNT_KEY = 'fernwick.account';
 export const PHOTO_KEY = 'fernwick.photo';

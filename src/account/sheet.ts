@@ -3,7 +3,7 @@ import { accentVars } from './contrast';
 import { forgetPhoto } from './photocache';
 import { addStyles } from './styles';
 import type { Rec } from './types';
-import { esc } from './util';
+import { esc } from './values';
 
 export type ViewName =
   | 'welcome'

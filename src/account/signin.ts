@@ -13,7 +13,7 @@ import { setStatus } from './status';
 import { toast } from './toast';
 import type { Rec } from './types';
 import { normUser } from './user';
-import { errorMessage } from './util';
+import { errorMessage } from './values';
 
 export const NO_TOKEN = 'Could not sign in. Try again.';
 

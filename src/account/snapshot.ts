@@ -1,7 +1,7 @@
 import { cfg } from './config';
 import { getItem, keys, removeItem, setItemStrict } from './store';
 import type { Rec, Snapshot } from './types';
-import { isRec } from './util';
+import { isRec } from './values';
 
 /** The SDK's own records, the session token among them, can never be synced. */
 export function isSynced(key: string): boolean {

@@ -9,7 +9,7 @@ import { hasLocalData as hasData, snapshot, validBlob, writeSnapshot } from './s
 import { setStatus } from './status';
 import { toast } from './toast';
 import type { CloudReply } from './types';
-import { errorMessage, num, time } from './util';
+import { errorMessage, num, time } from './values';
 
 export const PUSH_DELAY = 15_000;
 

@@ -1,6 +1,6 @@
 import { ago } from './format';
 import type { SessionState } from './session';
-import { esc } from './util';
+import { esc } from './values';
 
 export interface SyncLine {
   dot: string | 'spin';

@@ -1,5 +1,5 @@
 import type { User } from './types';
-import { isRec, str } from './util';
+import { isRec, str } from './values';
 
 /** Rebuilds a user record from whatever the service or the store holds; null when it is no record. */
 export function normUser(value: unknown): User | null {

@@ -12,9 +12,9 @@ import { methodPanel } from './methods';
 import { actLink, panel, panelHead } from './panels';
 import { recentPanel } from './recentPanel';
 import { savingsPanel } from './savingsPanel';
-import { sharedPanel } from './shared';
+import { sharedPanel } from './sharedPlans';
 import { suggestionsPanel } from './suggestions';
-import { valuePanel } from './value';
+import { valuePanel } from './valuePanel';
 import { yearsPanel } from './yearsPanel';
 
 function yearReportPanel(): string {

@@ -9,9 +9,9 @@ import { instalmentsPanel } from './instalmentsPanel';
 import { methodPanel } from './methods';
 import { paydayPanel } from './payday';
 import { savingsPanel } from './savingsPanel';
-import { sharedPanel } from './shared';
+import { sharedPanel } from './sharedPlans';
 import { suggestionsPanel } from './suggestions';
-import { valuePanel } from './value';
+import { valuePanel } from './valuePanel';
 
 const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 

@@ -14,7 +14,7 @@ import {
   startDel,
 } from './cleanup';
 import type { DelChoice, DelMode } from './cleanup';
-import { options } from './markup';
+import { options } from './controls';
 import { makeAutoBackup } from './predelete';
 
 /** The deletion choice: set up on the first opening, then kept for the rest of the run. */

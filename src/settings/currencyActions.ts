@@ -2,7 +2,7 @@ import { S } from '../core';
 import { openCurrencyPicker } from '../ui/currencyPicker';
 import type { ActionTable } from '../shell';
 
-import { setBase } from './base';
+import { setBase } from './baseCurrency';
 import { onbStep, renderOnb } from './onboarding';
 import { addRateCurrency } from './ratesSheet';
 

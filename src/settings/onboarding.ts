@@ -3,7 +3,7 @@ import { closeAllSheets, commit, icon, navSync, runAction } from '../shell';
 import type { ActionName, ActionTable, KeyHandler, OnboardingLayer, Route } from '../shell';
 
 import { loadSample } from './loadSample';
-import { options } from './markup';
+import { options } from './controls';
 
 /** The step showing (0, 1 or 2), or none while onboarding is hidden. */
 let onb: { step: number } | null = null;

@@ -5,7 +5,7 @@ import type { ActionTable } from '../shell';
 import { canSyncNow } from './account';
 import { accountCard } from './accountRow';
 import { deviceCounts } from './counts';
-import { group, notice, setItem } from './markup';
+import { group, notice, setItem } from './controls';
 import { autoBackupInfo } from './predelete';
 import { countText, kbText, storageBytes } from './storage';
 import { unreadableGroup } from './unreadable';

@@ -4,7 +4,7 @@ import type { ActionName } from '../shell';
 
 import { accountView } from './account';
 import { accountRow } from './accountRow';
-import { group, notice, options, setItem } from './markup';
+import { group, notice, options, setItem } from './controls';
 
 function paydayText(day: number): string {
   if (day === 0) return 'Off';

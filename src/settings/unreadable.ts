@@ -3,7 +3,7 @@ import type { UnreadableCopy } from '../core';
 import { confirmSheet, refreshSheets, toast } from '../shell';
 import type { ActionTable } from '../shell';
 
-import { group } from './markup';
+import { group } from './controls';
 import { countText } from './storage';
 
 /** The local day a copy was kept, or empty when its time cannot be read. */

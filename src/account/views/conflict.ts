@@ -7,7 +7,7 @@ import { ago } from '../format';
 import { st } from '../session';
 import type { View } from '../sheet';
 import type { Rec } from '../types';
-import { errorMessage, esc } from '../util';
+import { errorMessage, esc } from '../values';
 
 export const TRY_AGAIN = "Couldn't sync. Try again.";
 

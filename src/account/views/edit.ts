@@ -8,7 +8,7 @@ import { req } from '../request';
 import { st } from '../session';
 import { toast } from '../toast';
 import { initialOf } from '../user';
-import { errorMessage, esc } from '../util';
+import { errorMessage, esc } from '../values';
 
 interface Choice {
   avatar: string;

@@ -10,7 +10,7 @@ import { close, sheet, type View } from '../sheet';
 import { signedOut } from '../signout';
 import { apply, push } from '../sync';
 import { toast } from '../toast';
-import { errorMessage } from '../util';
+import { errorMessage } from '../values';
 
 export const UNSENT =
   "Your latest changes haven't reached your account yet, so nothing was removed. Try again when you're online.";

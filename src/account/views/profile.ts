@@ -13,7 +13,7 @@ import { setStatus, statusOf } from '../status';
 import { syncLineHTML, syncLineOf } from '../syncline';
 import { pull, push } from '../sync';
 import { toast } from '../toast';
-import { asRec, errorMessage, esc, str, time } from '../util';
+import { asRec, errorMessage, esc, str, time } from '../values';
 
 function switchRow(): string {
   return (

@@ -3,7 +3,7 @@ import { ago } from '../format';
 import { req } from '../request';
 import { back, type View } from '../sheet';
 import { toast } from '../toast';
-import { asRec, errorMessage, esc, str, time } from '../util';
+import { asRec, errorMessage, esc, str, time } from '../values';
 
 export function passwordView(): View {
   return {

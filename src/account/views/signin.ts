@@ -20,7 +20,7 @@ import { back, sheet, type View } from '../sheet';
 import { signedIn } from '../signin';
 import { toast } from '../toast';
 import type { Rec } from '../types';
-import { errorMessage, esc, str } from '../util';
+import { errorMessage, esc, str } from '../values';
 
 export function welcomeView(): View {
   return {

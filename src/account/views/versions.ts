@@ -10,7 +10,7 @@ import { setStatus } from '../status';
 import { validBlob } from '../snapshot';
 import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from '../sync';
 import type { Rec } from '../types';
-import { asRec, errorMessage, esc, str, time } from '../util';
+import { asRec, errorMessage, esc, str, time } from '../values';
 
 const REASONS: Record<string, string> = {
   auto: 'Automatic backup',

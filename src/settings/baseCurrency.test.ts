@@ -8,7 +8,7 @@ import { closeAllSheets, installCommit, installDispatch, topSheet } from '../she
 import { FakeHistory, mountFrame } from '../test/frame';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import { setBase } from './base';
+import { setBase } from './baseCurrency';
 
 function tap(label: string): void {
   const button = [...document.querySelectorAll<HTMLElement>('.sheet-back:not(.closing) button')].find(
