@@ -47,9 +47,6 @@ import { allOwed, allShared } from './sharedPlans';
 import { allSuggestions, suggestionsPanel } from './suggestions';
 import { raterBody } from './valuePanel';
 import { saveFile } from '../ui/saveFile';
-import { yearReport } from './report';
-import { yearReportHtml } from './reportHtml';
-import { openYearReport, yearNav } from './reportSheet';
 
 // The lists Insights shortens, each with the sheet that shows all of it.
 const LONG_LISTS: Record<LongList, ListSheet> = {
@@ -192,15 +189,21 @@ export const screenActions = {
     UI.search = '';
     setTab('list');
   },
-  'year-report': () => openYearReport(),
-  'yr-nav': ({ el }) => {
+  // The year report is loaded when it is first opened: start-up has no use for it.
+  'year-report': async () => (await import('./reportSheet')).openYearReport(),
+  'yr-nav': async ({ el }) => {
+    const { yearNav } = await import('./reportSheet');
     const sheet = topSheet();
     if (yearNav(Number(el.dataset.d)) && sheet) renderSheet(sheet);
   },
-  'yr-save': () => {
+  'yr-save': async () => {
     const y = UI.repYear;
-    if (y !== undefined)
-      return saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
+    if (y === undefined) return;
+    const [{ yearReport }, { yearReportHtml }] = await Promise.all([
+      import('./report'),
+      import('./reportHtml'),
+    ]);
+    return saveFile(`kestrow-year-${y}.html`, 'text/html', yearReportHtml(yearReport(y)));
   },
   'see-all': ({ el }) => {
     const key = el.dataset.list;
