@@ -1,11 +1,16 @@
 import { plural, S, today } from '../core';
-import { commit, confirmSheet, UI } from '../shell';
+import { commit, confirmSheet, toast, UI } from '../shell';
 import type { ActionTable } from '../shell';
 
-import { sampleData } from './sample';
+// Shown when the example set could not be loaded (offline before it was ever cached).
+const SAMPLE_FAILED = 'Something went wrong. Please try again.';
 
-/** Replaces the data with the example set for the current base currency, with undo. */
-export function loadSample(): void {
+/**
+ * Replaces the data with the example set for the current base currency, with undo. The example set
+ * is loaded when it is first asked for: start-up has no use for it.
+ */
+export async function loadSample(): Promise<void> {
+  const { sampleData } = await import('./sample');
   commit(
     () => {
       const sample = sampleData();
@@ -25,10 +30,10 @@ export function loadSample(): void {
 }
 
 /** Loads the sample, asking first when it would replace the user's own items. */
-export function offerSample(): void {
+export async function offerSample(): Promise<void> {
   const n = S.items.length;
   if (!n) {
-    loadSample();
+    await loadSample();
     return;
   }
   confirmSheet({
@@ -36,7 +41,7 @@ export function offerSample(): void {
     text: `This replaces your ${plural(n, 'item', 'items')} and payment history with example data. You can undo right after.`,
     ok: 'Replace with sample',
     danger: true,
-    onOk: loadSample,
+    onOk: () => void loadSample().catch(() => toast(SAMPLE_FAILED)),
   });
 }
 

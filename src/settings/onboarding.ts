@@ -167,7 +167,7 @@ export const onboardingActions = {
   },
   'onb-sample': () => {
     closeOnb();
-    loadSample();
+    return loadSample();
   },
 } satisfies ActionTable;
 
