@@ -96,17 +96,20 @@ describe('every control names an action that has a handler', () => {
     expect(document.querySelectorAll('[data-act]').length).toBeGreaterThan(20);
   });
 
-  it('in every sheet and every step of the first start', () => {
+  it('in every sheet and every step of the first start', async () => {
     const missing: string[] = [];
     const opened = new Set<string>();
-    const open = (label: string, steps: (() => void)[]): void => {
+    const open = async (label: string, steps: (() => void)[]): Promise<void> => {
       closeAllSheets();
       for (const step of steps) step();
+      // Some sheets (the year report) are loaded when first opened.
+      await vi.dynamicImportSettled();
       for (const sheet of document.querySelectorAll<HTMLElement>('.sheet-back:not(.closing)'))
         opened.add(sheet.dataset.sheet ?? '');
       missing.push(...unhandled(label));
     };
-    for (const item of S.items.slice(0, 12)) open(`detail of ${item.name}`, [() => tap('detail', item.id)]);
+    for (const item of S.items.slice(0, 12))
+      await open(`detail of ${item.name}`, [() => tap('detail', item.id)]);
     const openers: [string, (() => void)[]][] = [
       ['form', [() => tap('edit', 'i_shared')]],
       ['new form', [() => tap('add'), () => tap('catalogue')]],
@@ -149,7 +152,7 @@ describe('every control names an action that has a handler', () => {
       ['first start, step 2', [() => tap('intro'), () => tap('onb-next')]],
       ['first start, step 3', [() => tap('intro'), () => tap('onb-next'), () => tap('onb-next')]],
     ];
-    for (const [label, steps] of openers) open(label, steps);
+    for (const [label, steps] of openers) await open(label, steps);
     tap('onb-done');
     expect(missing).toEqual([]);
     expect([...opened].sort()).toEqual(
