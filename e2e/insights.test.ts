@@ -89,7 +89,7 @@ test('history and years look back at recorded payments across a gap year', async
   const chart = hist.getByRole('slider', { name: 'Paid each month, last 12 months' });
   await expect(chart).toHaveAttribute('aria-valuetext', 'March 2025: $0 paid');
   await expect(hist.locator('.chart-detail')).toHaveText(
-    'March 2025: $0 in 0 payments · -100% vs February · 1 not counted (no exchange rate)',
+    'March 2025: $0 in 0 payments · this month is not over yet · 1 not counted (no exchange rate)',
   );
   await expect(hist.locator('.fig-label')).toHaveText(['Since Jan', 'Avg / month', 'This month']);
   await expect(hist.locator('.fig-value')).toHaveText(['$185', '$92.50', '$0']);

@@ -106,6 +106,13 @@ export function yoyText(now: number, before: number): string {
 }
 
 /** A month-on-month change for the history's detail line: "+5%", "-25%" (hyphen-minus). */
+/** What was recorded from `from` to `to` (date texts, both included), in the base currency. */
+export function paidBetween(from: string, to: string): number {
+  let sum = 0;
+  for (const p of S.payments) if (p.d >= from && p.d <= to) sum += toBase(p.amt, p.cur) ?? 0;
+  return sum;
+}
+
 export function monthChangeText(sum: number, before: number): string {
   const c = roundHalfUp(((sum - before) / before) * 100);
   return c >= 0 ? `+${c}%` : `-${-c}%`;

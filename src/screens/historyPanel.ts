@@ -1,6 +1,18 @@
-import { catOf, esc, fmt, fmtCompact, fmtMonth, monthName, monthOf, plural } from '../core';
+import {
+  catOf,
+  esc,
+  fmt,
+  fmtCompact,
+  fmtMonth,
+  monthEnd,
+  monthName,
+  monthOf,
+  monthStart,
+  plural,
+  today,
+} from '../core';
 
-import { monthChangeText, spendHistory } from './history';
+import { monthChangeText, paidBetween, spendHistory } from './history';
 import type { HistoryMonth } from './history';
 import { barChart } from './barChart';
 import { figure, figures, panel, panelHead } from './panels';
@@ -45,7 +57,18 @@ function detail(months: readonly HistoryMonth[], sel: number): string {
   if (!h) return '';
   let line = `<b>${esc(fmtMonth(h.m))}</b>: ${esc(fmt(h.sum))} in ${plural(h.n, 'payment', 'payments')}`;
   const before = months[sel - 1];
-  if (sel > 0 && before && before.sum !== 0) {
+  const t = today();
+  if (sel > 0 && before && h.m === monthStart(t)) {
+    // A month not yet over is weighed against the same days of the month before.
+    const sameDay = `${before.m.slice(0, 8)}${t.slice(8, 10)}`;
+    const upTo = sameDay > monthEnd(before.m) ? monthEnd(before.m) : sameDay;
+    const same = paidBetween(before.m, upTo);
+    const name = esc(monthName(monthOf(before.m), 'long'));
+    line +=
+      same !== 0
+        ? ` · ${monthChangeText(h.sum, same)} vs ${name} 1–${Number(upTo.slice(8, 10))}`
+        : ' · this month is not over yet';
+  } else if (sel > 0 && before && before.sum !== 0) {
     line += ` · ${monthChangeText(h.sum, before.sum)} vs ${esc(monthName(monthOf(before.m), 'long'))}`;
   }
   if (h.miss) line += ` · ${h.miss} not counted (no exchange rate)`;

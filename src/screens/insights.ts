@@ -2,6 +2,7 @@ import { computeTotals, S } from '../core';
 
 import { derived, emptyBlock, UI } from '../shell';
 import { budgetsPanel } from './budgetsPanel';
+import { categoryMonthsPanel } from './categoryMonthsPanel';
 import { costsPanel } from './costsPanel';
 import { forecast } from './forecast';
 import { forecastPanel } from './forecastPanel';
@@ -33,6 +34,7 @@ const totals = derived(computeTotals);
 const history = derived(spendHistory);
 const months = derived(forecast);
 const lead = derived(() => suggestionsPanel(true) + savingsPanel(totals()));
+const byCategory = derived(() => categoryMonthsPanel(history()));
 const middle = derived(() => yearsPanel() + yearReportPanel());
 const tail = derived(
   () =>
@@ -52,7 +54,14 @@ export function insightsCore(): string {
       ),
     );
   }
-  return lead() + historyPanel(UI.hSel, history()) + middle() + forecastPanel(UI.fcSel, months()) + tail();
+  return (
+    lead() +
+    historyPanel(UI.hSel, history()) +
+    byCategory() +
+    middle() +
+    forecastPanel(UI.fcSel, months()) +
+    tail()
+  );
 }
 
 /** The Insights tab: Shared plans first when there are items, then the rest. */

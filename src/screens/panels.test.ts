@@ -5,6 +5,7 @@ import { computeTotals, normItem, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
 import { costsPanel } from './costsPanel';
 import { forecastPanel } from './forecastPanel';
+import { historyPanel } from './historyPanel';
 import { instalmentsPanel } from './instalmentsPanel';
 import { methodPanel } from './methods';
 import { paydayPanel } from './payday';
@@ -123,6 +124,49 @@ describe('Insights panels', () => {
     expect(view(forecastPanel(-1)).querySelector('.chart-detail')?.textContent).toBe(
       'Busiest month: April 2025 ($20). Tap a bar for details.',
     );
+  });
+
+  it.each([
+    [
+      'the month so far is weighed against the same days of the month before',
+      [
+        ['2025-02-03', 40],
+        ['2025-02-20', 500],
+        ['2025-03-04', 50],
+      ],
+      11,
+      'March 2025: $50 in 1 payment · +25% vs February 1–10',
+    ],
+    [
+      'with nothing by this day last month, it says the month is not over',
+      [
+        ['2025-02-20', 500],
+        ['2025-03-04', 50],
+      ],
+      11,
+      'March 2025: $50 in 1 payment · this month is not over yet',
+    ],
+    [
+      'a month that is over is weighed against the whole month before',
+      [
+        ['2025-01-03', 40],
+        ['2025-01-20', 60],
+        ['2025-02-03', 50],
+      ],
+      10,
+      'February 2025: $50 in 1 payment · -50% vs January',
+    ],
+  ] as const)('%s', (_label, paid, sel, line) => {
+    S.payments = paid.map(([d, amt], i) => ({
+      id: `p_${i}`,
+      item: '',
+      name: `P${i}`,
+      d,
+      amt,
+      cur: 'USD',
+      auto: false,
+    }));
+    expect(view(historyPanel(sel)).querySelector('.chart-detail')?.textContent).toBe(line);
   });
 
   it('shared plans show the hint without shared items, and an unrated shared item only in the count', () => {
