@@ -49,7 +49,7 @@ test('the year report steps through the years and saves a printable document', a
   await expect(report).toContainText('Compared with 2023 · +235%');
   await expect(report).toContainText('1 price change recorded this year; listed in the saved report.');
   await expect(report).toContainText(
-    '1 payment(s) in other currencies are not counted until you set an exchange rate.',
+    '1 payment in other currencies is not counted until you set an exchange rate.',
   );
   await expect(report.locator('.rep-table').first().locator('tbody tr')).toHaveText([
     'Health & fitness$5582%',
@@ -97,4 +97,17 @@ test('the year report steps through the years and saves a printable document', a
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   expect(pdf.length).toBeGreaterThan(2000);
   expect(errors).toEqual([]);
+});
+
+test('the report body takes keyboard focus when it scrolls, and the arrow keys scroll it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  await openApp(page, seed);
+  await openReport(page);
+  const body = sheet(page, 'Year report').getByRole('region', { name: 'Sheet content' });
+  await expect(body).toHaveAttribute('tabindex', '0');
+  await body.focus();
+  await page.keyboard.press('End');
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });

@@ -154,7 +154,7 @@ describe('yearReportHtml', () => {
     expect(html).toContain('<title>Kestrow year report 2025</title>');
     expect(html).toContain('<h1>Recurring payments in 2025</h1>');
     expect(html).toContain(
-      'in USD; 1 payment(s) in other currencies without an exchange rate are not counted. You enter your own payments;',
+      'in USD; 1 payment in other currencies without an exchange rate is not counted. You enter your own payments;',
     );
     expect(html).toContain('<div class="fig"><b>$54</b><span>Paid (3 payments)</span></div>');
     expect(html).toContain('<span>Still scheduled this year</span>');

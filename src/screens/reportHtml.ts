@@ -1,4 +1,4 @@
-import { esc, fmt, fmtDate, LOCALE, monthName, roundHalfUp, S, today } from '../core';
+import { esc, fmt, fmtDate, LOCALE, monthName, plural, roundHalfUp, S, today } from '../core';
 
 import { yoyText } from './history';
 import type { YearReport } from './report';
@@ -40,7 +40,9 @@ export function yearReportHtml(r: YearReport): string {
   const y = r.y;
   const before = y - 1;
   const missNote =
-    r.miss > 0 ? `; ${r.miss} payment(s) in other currencies without an exchange rate are not counted` : '';
+    r.miss > 0
+      ? `; ${plural(r.miss, 'payment', 'payments')} in other currencies without an exchange rate ${r.miss === 1 ? 'is' : 'are'} not counted`
+      : '';
   const parts: string[] = [
     `<h1>Recurring payments in ${y}</h1>`,
     `<p class="note">${esc(

@@ -105,7 +105,7 @@ function yearSheet(): SheetContent {
   const r = yearReport(y);
   const miss =
     r.miss > 0
-      ? `<p class="rep-hint">${r.miss} payment(s) in other currencies are not counted until you set an exchange rate.</p>`
+      ? `<p class="rep-hint">${plural(r.miss, 'payment', 'payments')} in other currencies ${r.miss === 1 ? 'is' : 'are'} not counted until you set an exchange rate.</p>`
       : '';
   return {
     title: 'Year report',

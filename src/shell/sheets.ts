@@ -89,6 +89,21 @@ export function openSheet(name: string, build: SheetBuild, options: SheetOptions
   return entry;
 }
 
+/** A body that scrolls takes keyboard focus, so the arrow keys can scroll it; one that fits does not. */
+function reachable(body: HTMLElement): void {
+  const scrolls = body.scrollHeight > body.clientHeight + 1;
+  if (scrolls === body.hasAttribute('tabindex')) return;
+  if (scrolls) {
+    body.tabIndex = 0;
+    body.setAttribute('role', 'region');
+    body.setAttribute('aria-label', 'Sheet content');
+  } else {
+    body.removeAttribute('tabindex');
+    body.removeAttribute('role');
+    body.removeAttribute('aria-label');
+  }
+}
+
 export function renderSheet(entry: Sheet): void {
   const content = entry.build(entry);
   const body = part(entry, 'sheet-body');
@@ -101,6 +116,8 @@ export function renderSheet(entry: Sheet): void {
   // layout of everything the change just redrew, the screens under the sheet included.
   const scroll = scrolled.get(body) ?? 0;
   if (scroll > 0) body.scrollTop = scroll;
+  // Measured in the next frame, whose layout happens anyway, so the redraw stays free of reads.
+  requestAnimationFrame(() => reachable(body));
   content.after?.(entry.el);
 }
 
