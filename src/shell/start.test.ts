@@ -39,6 +39,9 @@ beforeAll(() => {
 beforeEach(() => {
   fixToday('2025-03-10');
   vi.stubGlobal('history', new FakeHistory());
+  // Each start installs the page observer, whose delayed history alignment would run after this
+  // file's page is gone; the observer has tests of its own in back.test.ts.
+  vi.stubGlobal('MutationObserver', undefined);
   NAV.h = 0;
   NAV.pend = 0;
   store = new MemoryStore();
