@@ -302,9 +302,9 @@ async function interactions(browser: Browser, url: string, text: string): Promis
   const figures: Figure[] = [];
   for (const it of INTERACTIONS) {
     figures.push(
-      (await page.evaluate(
+      await page.evaluate<Figure>(
         `(${RUNNER})(${JSON.stringify({ prepare: it.prepare, measure: it.measure, runs: RUNS, floor: it.floor })})`,
-      )) as Figure,
+      ),
     );
   }
   await context.close();

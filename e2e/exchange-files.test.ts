@@ -36,7 +36,7 @@ test('the spreadsheet exports read back cell for cell in a standard CSV parser',
   const items = await download(page, exp.getByRole('button', { name: 'Payments list' }));
   expect(items.file.suggestedFilename()).toBe('kestrow-payments-2025-03-10.csv');
   expect([...items.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const rows = parse(items.bytes, { bom: true }) as string[][];
+  const rows: string[][] = parse(items.bytes, { bom: true });
   expect(rows).toHaveLength(4);
   expect(rows[0]?.slice(11, 13)).toEqual(['Per month (USD)', 'Per year (USD)']);
   expect(rows[1]?.slice(0, 9)).toEqual([

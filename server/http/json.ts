@@ -14,6 +14,7 @@ export function useJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, text, done);
+    // Fastify's own parser answers through done; its type allows a promise, which it never rejects.
+    void parse(request, text, done);
   });
 }

@@ -29,7 +29,7 @@ class ReplyReader {
       }
       this.notify();
     });
-    socket.on('error', (err) => this.fail(err));
+    socket.on('error', (err: Error) => this.fail(err));
     socket.on('close', () => this.fail(new Error('The mail server closed the connection.')));
   }
 

@@ -162,7 +162,7 @@ describe('resolve with a merge hook', () => {
     ['rejects', () => Promise.reject(new Error('bad'))],
     ['returns junk', () => ({ ls: [] })],
   ])('goes on as without a hook when the hook %s', async (_n, merge) => {
-    const { resolve } = await conflictPhone({ merge: merge as MergeHook });
+    const { resolve } = await conflictPhone({ merge: merge });
     expect(await resolve('cloud', reply, false)).toEqual({ merged: false, ok: true });
     expect(localStorage.getItem(KEY)).toBe('cloud');
   });

@@ -39,7 +39,7 @@ interface Profile {
 
 function profileObject(): Profile | null {
   const p = (globalThis as { FWProfile?: unknown }).FWProfile;
-  return typeof p === 'object' && p !== null ? (p as Profile) : null;
+  return typeof p === 'object' && p !== null ? p : null;
 }
 
 function badgesOf(): unknown[] | undefined {

@@ -2,7 +2,10 @@
 // the write watcher wraps them, so the SDK's own writes never count as changes to synced data.
 
 const proto = typeof Storage === 'undefined' ? null : Storage.prototype;
+// Taken unbound on purpose: they are called on the store with .call, past any wrapper.
+// eslint-disable-next-line @typescript-eslint/unbound-method
 const plainSet = proto?.setItem;
+// eslint-disable-next-line @typescript-eslint/unbound-method
 const plainRemove = proto?.removeItem;
 
 export function local(): Storage | null {

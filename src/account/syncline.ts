@@ -3,7 +3,8 @@ import type { SessionState } from './session';
 import { esc } from './values';
 
 export interface SyncLine {
-  dot: string | 'spin';
+  /** A colour, or 'spin' while a sync runs. */
+  dot: string;
   text: string;
 }
 

@@ -70,7 +70,7 @@ describe('itemsCSV', () => {
       }),
       normItem({ name: 'Gym', cat: 'fitness', amount: 30, cur: 'JPY', share: 3, auto: false, notice: -1 }),
     ];
-    const rows = parse(itemsCSV(), { relax_quotes: false }) as string[][];
+    const rows: string[][] = parse(itemsCSV(), { relax_quotes: false });
     expect(rows).toHaveLength(3);
     expect(rows[1]).toEqual([
       `'=HYPERLINK("x")`,

@@ -47,7 +47,7 @@ const STAND_ALONE_CODE = /(?<![A-Za-z])[A-Z]{3}(?![A-Za-z])/;
 function currencyOf(curCell: string, amountCell: string): string {
   const cur = curCell.toUpperCase();
   if (validCur(cur)) return cur;
-  const found = STAND_ALONE_CODE.exec(`${amountCell} ${cur}`)?.[0];
+  const found = STAND_ALONE_CODE.exec(`${amountCell} ${curCell.toUpperCase()}`)?.[0];
   return found && validCur(found) ? found : S.settings.base;
 }
 

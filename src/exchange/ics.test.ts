@@ -138,7 +138,7 @@ function icalDates(ev: ICAL.Event, to: string): string[] {
 function icalWithSetPos(ev: ICAL.Event, to: string, perYear: boolean): string[] {
   const rule = ev.component.getFirstPropertyValue('rrule') as ICAL.Recur;
   const count = rule.count;
-  const months = (rule.parts.BYMONTH as number[] | undefined) ?? null;
+  const months = rule.parts.BYMONTH ?? null;
   rule.count = null;
   let dates: string[];
   try {
@@ -197,7 +197,7 @@ describe('calendar files in other tools', () => {
     const own = items[i] as Item;
     const to = addDays(addMonths(own.next, 24), -1);
     const expected = occurrences(own, own.next, to);
-    const ev = new ICAL.Event(vevents[i] as ICAL.Component);
+    const ev = new ICAL.Event(vevents[i]);
     expect(ev.summary.startsWith(own.name)).toBe(true);
     expect(ev.startDate.toString()).toBe(own.next);
     expect(ev.startDate.isDate).toBe(true);

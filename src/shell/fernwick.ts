@@ -19,7 +19,7 @@ interface AccountSDK {
 export function sdk(): AccountSDK | null {
   try {
     const f = (globalThis as { Fernwick?: unknown }).Fernwick;
-    return f !== null && (typeof f === 'object' || typeof f === 'function') ? (f as AccountSDK) : null;
+    return f !== null && (typeof f === 'object' || typeof f === 'function') ? f : null;
   } catch {
     // The account script or the host's callback threw: it is treated as absent.
     return null;
