@@ -82,9 +82,9 @@ export function priceChart(item: Item, points: readonly PricePoint[]): string {
     `<line x1="${CHART.left}" y1="${BASE_Y}" x2="${CHART.w - CHART.right}" y2="${BASE_Y}" stroke="var(--line-strong)" stroke-width="1"/>` +
     `<path d="${g.path}" fill="none" stroke="var(--accent)" stroke-width="2.2" stroke-linejoin="round" stroke-linecap="round"/>` +
     g.dots.map((p) => `<circle cx="${p.x}" cy="${p.y}" r="3.5" fill="var(--accent)"/>`).join('') +
-    `<text x="${g.label.x}" y="${g.label.y}" font-size="11" font-weight="600" text-anchor="${g.label.anchor}" fill="var(--text)">${esc(fmt(last?.a ?? 0, item.cur))}</text>` +
-    `<text x="${CHART.left}" y="125" font-size="10.5" fill="var(--muted)">${esc(fmtDate(first?.d ?? today(), true))}</text>` +
-    `<text x="${CHART.w - CHART.right}" y="125" font-size="10.5" text-anchor="end" fill="var(--muted)">Today</text>` +
+    `<text x="${g.label.x}" y="${g.label.y}" font-size="13.5" font-weight="600" text-anchor="${g.label.anchor}" fill="var(--text)">${esc(fmt(last?.a ?? 0, item.cur))}</text>` +
+    `<text x="${CHART.left}" y="125" font-size="13.5" fill="var(--muted)">${esc(fmtDate(first?.d ?? today(), true))}</text>` +
+    `<text x="${CHART.w - CHART.right}" y="125" font-size="13.5" text-anchor="end" fill="var(--muted)">Today</text>` +
     `</svg>`
   );
 }
