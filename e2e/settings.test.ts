@@ -20,7 +20,8 @@ test.describe('settings sheet', () => {
     await name.pressSequentially('A'.repeat(45));
     await expect(name).toHaveValue('A'.repeat(40));
     await expect(name).toBeFocused();
-    expect((await stored(page)).settings.name).toBe('A'.repeat(40));
+    // Typing is stored once it pauses.
+    await expect.poll(async () => (await stored(page)).settings.name).toBe('A'.repeat(40));
     await s
       .getByRole('combobox', { name: 'Default reminder for new items' })
       .selectOption({ label: '1 week before' });

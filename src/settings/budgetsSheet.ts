@@ -1,5 +1,5 @@
 import { allCats, categoryTotals, esc, fmt, S } from '../core';
-import { commit, openSheet } from '../shell';
+import { commitTyping, openSheet } from '../shell';
 import type { ActionTable, Route } from '../shell';
 
 import { withBudget } from './budgets';
@@ -43,11 +43,12 @@ export const budgetInputs: readonly Route[] = [
       if (!(el instanceof HTMLInputElement)) return;
       const cat = el.dataset.budget ?? '';
       if (!allCats().some((c) => c.id === cat)) return;
-      commit(
+      commitTyping(
+        el,
         () => {
           S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
         },
-        { undo: false, refresh: 'settings' },
+        { refresh: 'settings' },
       );
     },
   },

@@ -1,6 +1,6 @@
 import { REMINDS, S } from '../core';
 import type { Theme } from '../core';
-import { applyTheme, commit } from '../shell';
+import { applyTheme, commit, commitTyping } from '../shell';
 import type { ActionTable, CommitOptions, Route } from '../shell';
 
 /** A preference is not undone from a toast; the settings sheet shows its new state. */
@@ -46,9 +46,13 @@ export const preferenceInputs: readonly Route[] = [
     run: (el) => {
       if (!(el instanceof HTMLInputElement)) return;
       const name = el.value.slice(0, 40);
-      commit(() => {
-        S.settings.name = name;
-      }, QUIET);
+      commitTyping(
+        el,
+        () => {
+          S.settings.name = name;
+        },
+        QUIET,
+      );
     },
   },
 ];

@@ -1,5 +1,5 @@
 import { curName, esc, fmtDate, plural, S, today, validCur } from '../core';
-import { commit, icon, openSheet, renderSheet, sheets, toast } from '../shell';
+import { commit, commitTyping, icon, openSheet, renderSheet, sheets, toast } from '../shell';
 import type { ActionTable, Route, Sheet } from '../shell';
 
 import { prunedRates, rateRows, rateText, readRate } from './rates';
@@ -98,12 +98,13 @@ export const rateInputs: readonly Route[] = [
       const rate = readRate(el.value);
       const listed = code in S.settings.rates;
       // The rates sheet is not redrawn while typing, so the cursor stays in its field.
-      commit(
+      commitTyping(
+        el,
         () => {
           S.settings.rates = { ...S.settings.rates, [code]: rate };
           if (rate > 0) S.settings.ratesAt = today();
         },
-        { undo: false, refresh: listed ? false : 'settings' },
+        { refresh: listed ? false : 'settings' },
       );
     },
   },

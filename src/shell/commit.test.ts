@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KEY, normItem, S } from '../core';
 import { resetDoc } from '../test/clock';
 import { MemoryStore } from '../test/memory-store';
-import { commit, DEFER_WRITES_FROM, STORAGE_FULL, undoLast } from './commit';
+import { commit, commitTyping, DEFER_WRITES_FROM, STORAGE_FULL, undoLast } from './commit';
 import { installDocWatch } from './derived';
 import { FakeHistory, mountFrame } from '../test/frame';
 import { registerScreen } from './render';
@@ -179,5 +179,33 @@ describe('the write after the frame', () => {
     });
     undoLast();
     expect(JSON.parse(JSON.stringify(S))).toEqual(before);
+  });
+});
+
+describe('typing', () => {
+  it('takes each keystroke at once, and stores and redraws once typing pauses or something else is done', () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    const type = (name: string) => {
+      commitTyping(field, () => {
+        rename(name);
+      });
+    };
+    type('R');
+    type('Ra');
+    expect(S.items[0]?.name).toBe('Ra');
+    expect(storedNames()).not.toContain('Ra');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(storedNames()).not.toContain('Ra');
+    vi.advanceTimersByTime(400);
+    expect(storedNames()).toEqual(['Ra']);
+    expect(homeText()).toBe('Ra');
+    type('Rad');
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(storedNames()).toEqual(['Rad']);
+    type('Radi');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(storedNames()).toEqual(['Radi']);
+    field.remove();
   });
 });

@@ -48,6 +48,7 @@ export type Change = () => string | undefined | false;
  * taking it copies nothing.
  */
 export function snapshot(): () => void {
+  settleTyping();
   flushSave();
   const text = lastDocText();
   if (text === null) {
@@ -99,6 +100,41 @@ function saveAfterPaint(): void {
   // Once the frame is painted: when the page is next idle, or soon after the frame without that.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(flushSave, { timeout: WRITE_WITHIN_MS });
   else requestAnimationFrame(() => setTimeout(flushSave, 0));
+}
+
+// Typing in a field that writes into the document: the record takes each keystroke at once, but
+// storing it and redrawing what shows it wait until typing pauses (or another input comes).
+const TYPING_PAUSE_MS = 400;
+let typing: { field: HTMLElement; options: CommitOptions; timer: ReturnType<typeof setTimeout> } | null =
+  null;
+
+/** A keystroke's change to the document, stored and shown with `options` once typing pauses. */
+export function commitTyping(field: HTMLElement, change: () => void, options: CommitOptions = {}): void {
+  if (typing && typing.field !== field) settleTyping();
+  change();
+  docChanged();
+  if (typing) clearTimeout(typing.timer);
+  typing = { field, options, timer: setTimeout(settleTyping, TYPING_PAUSE_MS) };
+}
+
+/** Stores and shows what was typed, if anything waits. */
+export function settleTyping(): void {
+  const done = typing;
+  if (!done) return;
+  typing = null;
+  clearTimeout(done.timer);
+  commit(() => undefined, { ...done.options, undo: false });
+}
+
+/**
+ * Settles what waits before an input is handled: typing, unless the input is more typing in the
+ * same field, and any write that follows a frame.
+ */
+export function settleBefore(e: Event): void {
+  const more = (e.type === 'input' || e.type === 'keydown') && typing?.field === e.target;
+  const leaving = e instanceof KeyboardEvent && (e.key === 'Escape' || e.key === 'Enter' || e.key === 'Tab');
+  if (!more || leaving) settleTyping();
+  flushSave();
 }
 
 /** Applies one user change: snapshot, change, save, sound, close, redraw, toast. False when it changed nothing. */
@@ -155,10 +191,16 @@ export function undoLast(): void {
 export function installCommit(): void {
   installToast(undoLast);
   // A change waiting to be written is written before the page can be frozen or closed.
+  const settle = (): void => {
+    settleTyping();
+    flushSave();
+  };
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushSave();
+    if (document.visibilityState === 'hidden') settle();
   });
-  window.addEventListener('pagehide', flushSave);
+  window.addEventListener('pagehide', settle);
+  // Back closes a sheet without a tap or key the dispatcher sees.
+  window.addEventListener('popstate', settle, true);
   onSaveFailure(() => pinToast(STORAGE_FULL));
   onSaved(unpinToast);
 }

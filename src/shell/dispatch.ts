@@ -1,5 +1,5 @@
 import type { ActionName } from './actionNames';
-import { flushSave } from './commit';
+import { settleBefore } from './commit';
 import { reportError } from './debug';
 import { endSelection, onbBack, selecting } from './layers';
 import { navSync } from './history';
@@ -207,7 +207,7 @@ export function openPicker(picker: FilePicker): void {
 export function installDispatch(): void {
   // A change whose write waits for the frame is stored before the next input is handled.
   for (const type of ['pointerdown', 'keydown', 'click', 'input', 'change'])
-    document.addEventListener(type, flushSave, true);
+    document.addEventListener(type, settleBefore, true);
   document.addEventListener('click', onTap);
   document.addEventListener('click', (e) => {
     if (!(e.target instanceof Element)) return;

@@ -2,7 +2,15 @@
 export { ACTION_NAMES, isActionName } from './actionNames';
 export type { ActionName } from './actionNames';
 export { shellActions } from './actions';
-export { commit, installCommit, restoreDocument, snapshot, STORAGE_FULL, undoLast } from './commit';
+export {
+  commit,
+  commitTyping,
+  installCommit,
+  restoreDocument,
+  snapshot,
+  STORAGE_FULL,
+  undoLast,
+} from './commit';
 export type { Change, CommitOptions } from './commit';
 export { derived, docChanged, installDocWatch } from './derived';
 export { installDispatch, openPicker, runAction } from './dispatch';
