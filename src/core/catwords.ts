@@ -13,7 +13,10 @@ export const CAT_WORDS: readonly CatWords[] = Object.freeze([
   { cat: 'music', words: ['music', 'audio', 'podcast', 'audiobook'] },
   { cat: 'cloud', words: ['cloud', 'storage', 'backup'] },
   { cat: 'phone', words: ['phone', 'mobile', 'internet', 'broadband', 'wifi', 'telecom', 'data'] },
-  { cat: 'utility', words: ['utilit', 'electric', 'power', 'gas', 'water', 'sewer', 'waste', 'cooling'] },
+  {
+    cat: 'utility',
+    words: ['utilit', 'electric', 'energy', 'power', 'gas', 'water', 'sewer', 'waste', 'cooling'],
+  },
   { cat: 'loan', words: ['loan', 'emi', 'instal', 'mortgage', 'credit'] },
   { cat: 'insurance', words: ['insur', 'takaful'] },
   { cat: 'home', words: ['rent', 'housing', 'maintenance', 'society'] },

@@ -10,6 +10,7 @@ import { findRecurring } from './recurring';
 import { cycleText } from './schedule';
 import { readStatement } from './statement';
 import type { StatementRow } from './statementTypes';
+import { round2 } from './values';
 
 const TODAY = '2025-06-28';
 
@@ -38,7 +39,7 @@ describe('findRecurring on a year of mixed spending', () => {
   // cash, online shopping, a salary, a refund and a subscription that stopped in September.
   const EXPECTED = [
     ['Aqualine Water', 48.2, 'Every 2 months', '2025-07-20', 'bill', 'utility'],
-    ['Autofin Loan Instalment', 250, 'Monthly', '2025-06-28', 'emi', 'loan'],
+    ['Autofin Loan', 250, 'Monthly', '2025-06-28', 'emi', 'loan'],
     ['Brightvolt Electric', 66.79, 'Monthly', '2025-07-15', 'bill', 'utility'],
     ['Hillside Homes Rent', 1450, 'Monthly', '2025-07-01', 'bill', 'home'],
     ['Netstream', 15.49, 'Monthly', '2025-07-05', 'sub', 'stream'],
@@ -87,6 +88,17 @@ describe('findRecurring', () => {
       ],
     ],
     ['stadtwerke abschlag', ['SEPA-LASTSCHRIFT Stadtwerke Abschlag Januar 2025', 'Stadtwerke Abschlag März']],
+    [
+      'streamflix',
+      ['CARD 4921XXXXXXXX1234 STREAMFLIX*SUBS 15/01 AMSTERDAM NL', 'STREAMFLIX SUBSCRIPTION LONDON GB'],
+    ],
+    [
+      'pulsefit gym',
+      [
+        'EREF+2025010 MREF+M-1177 CRED+DE98ZZZ09999999999 SVWZ+PULSEFIT GYM REF PF-1',
+        'PULSEFIT GYM LTD LEEDS',
+      ],
+    ],
   ])('tells the payee %s apart from references, card numbers and dates', (key, texts) => {
     expect(new Set(texts.map(payeeKey))).toEqual(new Set([key]));
   });
@@ -220,5 +232,66 @@ describe('findRecurring', () => {
     expect(
       findRecurring(every('2025-05-05', 8, 7, 30, 'PUREFIT GYM'), TODAY, [tracked])[0]?.known,
     ).toBeUndefined();
+  });
+});
+
+describe('findRecurring on a second household, in eight more layouts', () => {
+  // The same year (2 Dec 2024 to 19 Dec 2025) as each bank writes it: payees between card numbers,
+  // references, dates and towns; weekend shifts; a batch of direct debits booked as one entry; a price
+  // rise in July; groceries, coffee, fuel, cash, trains, restaurants, online shopping, a salary,
+  // refunds, a monthly transfer to savings and a music plan stopped in May, none of which belong here.
+  const YEAR: [string, number, string, string, string, string][] = [
+    ['Aquaflow Water', 84, 'Every 3 months', '2026-01-10', 'bill', 'utility'],
+    ['Autocare Service Plan', 150, 'Every 6 months', '2026-02-14', 'sub', 'other'],
+    ['Brightwatt Energy', 56.53, 'Monthly', '2025-12-20', 'bill', 'utility'],
+    ['Carloan Finance', 310, 'Monthly', '2026-01-12', 'emi', 'loan'],
+    ['Cloudvault Plan', 99.99, 'Yearly', '2026-12-03', 'sub', 'cloud'],
+    ['Little Acorns Nursery', 180, 'Every 2 weeks', '2026-01-02', 'sub', 'other'],
+    ['Orchard Vegbox', 22.5, 'Weekly', '2025-12-23', 'sub', 'other'],
+    ['Pulsefit Gym', 39, 'Monthly', '2026-01-01', 'sub', 'fitness'],
+    ['Shine Window Cleaning', 18, 'Every 2 months', '2026-01-08', 'sub', 'other'],
+    ['Streamflix', 13.49, 'Monthly', '2026-01-15', 'sub', 'stream'],
+    ['Telcomobile', 25, 'Monthly', '2026-01-01', 'bill', 'phone'],
+  ];
+  const CARD = new Set(['Cloudvault Plan', 'Orchard Vegbox', 'Shine Window Cleaning', 'Streamflix']);
+  // The app bank names the payee alone, and dates card payments by the day they completed.
+  const appBank = YEAR.map(([name, amount, how, next, kind, cat]) => {
+    const own =
+      name === 'Autocare Service Plan' ? 'Autocare' : name === 'Cloudvault Plan' ? 'Cloudvault' : name;
+    return [own, amount, how, CARD.has(name) ? addDays(next, 1) : next, kind, cat];
+  });
+
+  it.each([
+    // Debit, Credit and Balance columns; ISO dates, newest first.
+    ['ledger-newest.csv', 'USD', YEAR, 1],
+    // A preamble, rows of asterisks, DD/MM/YY, "Withdrawal Amt." and grouping like 1,23,450.00.
+    ['savings-in.csv', 'USD', YEAR, 80],
+    // Charges written as positive amounts, read the other way round.
+    ['card-charges.csv', 'USD', YEAR.filter(([name]) => CARD.has(name)), 1],
+    // Started and Completed dates, a Fee column, and reverted payments that moved no money.
+    ['app-bank.csv', 'GBP', appBank, 1],
+    // Semicolons, an account preamble, the payee in its own column and SEPA fields in the text.
+    ['giro-de.csv', 'EUR', YEAR, 1],
+    // SGML with CRLF line ends, unclosed leaf elements and amounts like -13,49.
+    ['checking-sgml.ofx', 'CAD', YEAR, 1],
+    ['checking-xml.ofx', 'AUD', YEAR, 1],
+    // Five statements in one file, BookgDt/DtTm, Ccy attributes and batches of direct debits.
+    ['camt-batched.xml', 'CHF', YEAR, 1],
+  ])('%s', (file, cur, expected, scale) => {
+    const text = readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8');
+    const { rows } = readStatement(text, { fileName: file });
+    const signed = file.startsWith('card') ? rows.map((r) => ({ ...r, amount: -r.amount })) : rows;
+    const found = findRecurring(signed, '2025-12-20');
+    expect(
+      found.map((p) => {
+        const { name, amount, next, kind, cat } = p.item;
+        return [name, round2(amount / scale), cycleText(p.item), next, kind, cat];
+      }),
+    ).toEqual(expected);
+    expect(found.every((p) => p.item.cur === cur)).toBe(true);
+    const stream = found.find((p) => p.item.name === 'Streamflix');
+    expect(stream?.item.prices).toEqual([{ d: stream?.seen[7], a: round2(11.99 * scale) }]);
+    const energy = found.find((p) => p.item.name === 'Brightwatt Energy');
+    expect(energy === undefined || energy.item.variable).toBe(true);
   });
 });

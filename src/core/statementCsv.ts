@@ -4,7 +4,7 @@ import { StatementError } from './statementTypes';
 import type { StatementRow } from './statementTypes';
 import { dateOrderOf, decimalOf, readAmount, readDate } from './statementValues';
 
-type Role = 'date' | 'amount' | 'debit' | 'credit' | 'payee' | 'desc' | 'cur' | 'sign';
+type Role = 'date' | 'amount' | 'debit' | 'credit' | 'payee' | 'desc' | 'cur' | 'sign' | 'state';
 type Columns = Partial<Record<Role, number>>;
 
 export interface ReadRows {
@@ -76,7 +76,7 @@ const NAMES: Record<Role, { exact: string[]; part: string[] }> = {
   },
   payee: {
     exact: ['payee', 'merchant', 'name', 'counterparty', 'beneficiary', 'recipient', 'payer'],
-    part: ['payee', 'merchant', 'counterpart', 'beneficiar', 'empf'],
+    part: ['payee', 'merchant', 'counterpart', 'beneficiar', 'empf', 'auftraggeber', 'begunstigt'],
   },
   desc: {
     exact: [
@@ -102,7 +102,10 @@ const NAMES: Record<Role, { exact: string[]; part: string[] }> = {
     exact: ['debitcredit', 'drcr', 'creditdebit', 'dc', 'cd', 'sollhaben', 'sh', 'cdtdbtind'],
     part: ['indicator'],
   },
+  state: { exact: ['state', 'status', 'transactionstatus'], part: [] },
 };
+// Rows an app bank lists although no money moved.
+const NOT_BOOKED = /^(?:reverted|reversed|declined|failed|rejected|cancell?ed|void(?:ed)?)$/i;
 const ROLES = Object.keys(NAMES) as Role[];
 
 function headerKey(cell: string): string {
@@ -243,6 +246,11 @@ export function readCsvRows(text: string, cur: string): ReadRows {
   };
   data.forEach((row, i) => {
     const n = start + i + 1;
+    const state = cell(row, c.state).trim();
+    if (NOT_BOOKED.test(state)) {
+      skip(n, `${quoteCut(state)}, no money moved`);
+      return;
+    }
     const rawDate = cell(row, c.date);
     const date = readDate(rawDate, order);
     if (!date) {

@@ -167,27 +167,38 @@ function partyName(details: unknown, role: 'Cdtr' | 'Dbtr'): string {
   return text(at(party, 'Nm')) || text(at(party, 'Pty', 'Nm'));
 }
 
+function amountNode(details: unknown): unknown {
+  return at(details, 'AmtDtls', 'TxAmt', 'Amt') ?? at(details, 'Amt');
+}
+
 export function readCamtRows(textIn: string, cur: string): ReadRows {
   const doc = parseXml(textIn.slice(Math.max(0, textIn.indexOf('<'))));
   const own = text(findAll(doc, 'Ccy')[0]).toUpperCase();
   const fileCur = validCur(own) ? own : cur;
-  const entries = findAll(doc, 'Ntry').map((n): Entry => {
-    const out = text(at(n, 'CdtDbtInd')) === 'DBIT';
-    const details = list(at(n, 'NtryDtls', 'TxDtls'))[0];
-    const party = partyName(details, out ? 'Cdtr' : 'Dbtr');
-    const info =
-      list(at(details, 'RmtInf', 'Ustrd'))
-        .map(text)
-        .join(' ') || text(at(n, 'AddtlNtryInf'));
-    const amt = at(n, 'Amt');
-    const rowCur = isNode(amt) && typeof amt['@Ccy'] === 'string' ? amt['@Ccy'] : fileCur;
-    return {
-      date: text(at(n, 'BookgDt', 'Dt')) || text(at(n, 'BookgDt', 'DtTm')) || text(at(n, 'ValDt', 'Dt')),
-      amount: text(amt),
-      text: info.startsWith(party) ? info : [party, info].filter((v) => v).join(' '),
-      cur: rowCur,
-      sign: out ? -1 : 1,
-    };
+  const entries = findAll(doc, 'Ntry').flatMap((n): Entry[] => {
+    const date = text(at(n, 'BookgDt', 'Dt')) || text(at(n, 'BookgDt', 'DtTm')) || text(at(n, 'ValDt', 'Dt'));
+    const outEntry = text(at(n, 'CdtDbtInd')) === 'DBIT';
+    const all = findAll(at(n, 'NtryDtls'), 'TxDtls');
+    // A batch books several payments as one entry; each one's own amount and party is its transaction.
+    const parts = all.length > 1 && all.every((d) => text(amountNode(d))) ? all : [all[0]];
+    return parts.map((details): Entry => {
+      const mark = parts.length > 1 ? text(at(details, 'CdtDbtInd')) : '';
+      const out = mark ? mark === 'DBIT' : outEntry;
+      const party = partyName(details, out ? 'Cdtr' : 'Dbtr');
+      const info =
+        list(at(details, 'RmtInf', 'Ustrd'))
+          .map(text)
+          .join(' ') || text(at(n, 'AddtlNtryInf'));
+      const amt = parts.length > 1 ? amountNode(details) : at(n, 'Amt');
+      const rowCur = isNode(amt) && typeof amt['@Ccy'] === 'string' ? amt['@Ccy'] : fileCur;
+      return {
+        date,
+        amount: text(amt),
+        text: info.startsWith(party) ? info : [party, info].filter((v) => v).join(' '),
+        cur: rowCur,
+        sign: out ? -1 : 1,
+      };
+    });
   });
   return rowsOf(entries, fileCur);
 }
