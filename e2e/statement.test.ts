@@ -12,7 +12,7 @@ const chooseFile = (page: Page) => finder(page).getByRole('button', { name: 'Cho
 
 const FOUND = [
   'Aqualine Water',
-  'Autofin Loan Instalment',
+  'Autofin Loan',
   'Brightvolt Electric',
   'Hillside Homes Rent',
   'Netstream',
@@ -79,7 +79,7 @@ test('from the add flow: pick a statement, edit and choose the proposals, add th
   expect(byName.get('Music family plan')).toMatchObject({ amount: 16.99, cycle: 'yearly', cur: 'GBP' });
   expect(byName.get('Netstream')).toMatchObject({ amount: 15.49, prices: [{ d: '2025-01-06', a: 13.99 }] });
   expect(byName.get('Brightvolt Electric')).toMatchObject({ kind: 'bill', variable: true, cat: 'utility' });
-  expect(byName.get('Autofin Loan Instalment')).toMatchObject({ kind: 'emi' });
+  expect(byName.get('Autofin Loan')).toMatchObject({ kind: 'emi' });
   expect(byName.has('Sparkle Cleaning Services')).toBe(false);
   expect(byName.has('Purefit Gym Membership')).toBe(false);
 
@@ -155,11 +155,14 @@ test('what is not a statement is named, nothing is added and the data stays as i
   for (const m of ['01', '02', '03', '04', '05']) card.push(`2025-${m}-07,VIDEO PLUS 4411,9.99`);
   await f.getByLabel('Or paste the statement text').fill(card.join('\n'));
   await f.getByRole('button', { name: 'Read pasted text' }).click();
-  await expect(f.getByText(/0 recurring payments found/)).toBeVisible();
-  await f.getByRole('button', { name: 'Read positive amounts as money out' }).click();
+  // Mostly money in: read as a card export from the start, and the other way round on request.
   await expect(f.locator('.st-name')).toHaveText(['Video Plus']);
   await expect(f.getByText('Positive amounts are read as money out.')).toBeVisible();
   await expect(f.getByRole('button', { name: 'Add 1 payment' })).toBeEnabled();
+  await f.getByRole('button', { name: 'Read them as money in again' }).click();
+  await expect(f.getByText(/0 recurring payments found/)).toBeVisible();
+  await f.getByRole('button', { name: 'Read positive amounts as money out' }).click();
+  await expect(f.locator('.st-name')).toHaveText(['Video Plus']);
   expect(JSON.stringify(await stored(page))).toBe(before);
 });
 

@@ -13,7 +13,7 @@ import {
 import { closeSheetsNamed, commit, openPicker, openSheet, renderSheet, sheets, UI } from '../shell';
 
 import { editSheet, findSheet } from './findSheet';
-import { chosenItems, FIND, resetFind } from './findState';
+import { chosenItems, FIND, mostlyIn, resetFind } from './findState';
 import type { EditDraft } from './findState';
 import { HOW_OFTEN, howOf } from './howOften';
 import { readInBackground } from './readBackground';
@@ -47,7 +47,9 @@ async function readText(text: string, name: string): Promise<void> {
     FIND.error = reply.message;
   } else {
     FIND.statement = reply.statement;
-    FIND.flipped = false;
+    // A file that is mostly money in is a card export writing its charges as positive; the note
+    // under the summary turns it back.
+    FIND.flipped = mostlyIn(reply.statement);
     search();
   }
   redraw();
