@@ -60,7 +60,9 @@ export default defineConfig({
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every browser test signs in from 127.0.0.1 against this one service: the per-address sign-in
+    // limit of production would make parallel test files wait on each other.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIGN_IN_PER_MINUTE: '1000' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -22,6 +22,7 @@ describe('configuration', () => {
       quotaBytes: 128 * 1024 * 1024,
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
       sessionMaxAgeMs: 180 * 24 * 60 * 60 * 1000,
+      signInPerMinute: 30,
     });
   });
 
@@ -40,6 +41,7 @@ describe('configuration', () => {
       ACCOUNT_QUOTA_MB: '20',
       SESSION_IDLE_DAYS: '7',
       SESSION_MAX_DAYS: '90',
+      SIGN_IN_PER_MINUTE: '10',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -55,6 +57,7 @@ describe('configuration', () => {
       quotaBytes: 20 * 1024 * 1024,
       sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
       sessionMaxAgeMs: 90 * 24 * 60 * 60 * 1000,
+      signInPerMinute: 10,
     });
     expect(loadConfig({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     expect(loadConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
@@ -69,6 +72,7 @@ describe('configuration', () => {
     [{ APPS: 'kestrow,../etc' }, /APPS/],
     [{ ACCOUNT_QUOTA_MB: '0' }, /ACCOUNT_QUOTA_MB/],
     [{ SESSION_IDLE_DAYS: 'a month' }, /SESSION_IDLE_DAYS/],
+    [{ SIGN_IN_PER_MINUTE: '0' }, /SIGN_IN_PER_MINUTE/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

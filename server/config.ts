@@ -24,6 +24,8 @@ export interface Config {
   sessionIdleMs: number;
   /** …and this long after it was opened, however much it is used. */
   sessionMaxAgeMs: number;
+  /** Requests one client address may make a minute to the sign-in routes and forms. */
+  signInPerMinute: number;
 }
 
 export class ConfigError extends Error {}
@@ -141,5 +143,6 @@ export function loadConfig(env: Env = process.env): Config {
     quotaBytes: parseWhole(env.ACCOUNT_QUOTA_MB, 'ACCOUNT_QUOTA_MB', 128) * 1024 * 1024,
     sessionIdleMs: parseWhole(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30) * DAY_MS,
     sessionMaxAgeMs: parseWhole(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 180) * DAY_MS,
+    signInPerMinute: parseWhole(env.SIGN_IN_PER_MINUTE, 'SIGN_IN_PER_MINUTE', 30),
   };
 }

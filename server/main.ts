@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     secrets: SecretBox.fromDataDir(config.dataDir),
     passwordParams: OWASP_SCRYPT,
     hashing: new HashLane(HASHING_PARALLEL, HASHING_WAITING),
-    authRateLimit: { max: 30, windowMs: 60_000 },
+    authRateLimit: { max: config.signInPerMinute, windowMs: 60_000 },
     uploadSlots: UPLOAD_SLOTS,
     appDir: config.appDir,
   };
