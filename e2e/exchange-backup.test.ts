@@ -19,8 +19,8 @@ const seed = doc(
     item('i_music', 'Music', { cat: 'music', amount: 9.99, next: '2025-03-20', auto: true }),
     item('i_rent', 'Rent', { kind: 'bill', cat: 'home', amount: 900, next: '2025-04-01', notes: 'Landlord' }),
   ],
-  [payment('p_1', '2025-02-20', 9.99, { item: 'i_music', name: 'Music' }), payment('p_2', '2025-03-01', 900)],
   { rates: { EUR: 1.1 } },
+  [payment('p_1', '2025-02-20', 9.99, { item: 'i_music', name: 'Music' }), payment('p_2', '2025-03-01', 900)],
 );
 
 test('a downloaded backup restores everything after an erase', async ({ page }) => {
@@ -72,7 +72,7 @@ test('merging the same backup twice adds nothing the second time, and undo bring
 }) => {
   await openApp(
     page,
-    doc([item('i_own', 'Own plan')], [payment('p_own', '2025-01-05', 3)], { rates: { GBP: 1.3 } }),
+    doc([item('i_own', 'Own plan')], { rates: { GBP: 1.3 } }, [payment('p_own', '2025-01-05', 3)]),
   );
   const backup = JSON.stringify(seed);
   const merge = async (): Promise<void> => {

@@ -12,7 +12,7 @@ const table = [
 ].join('\r\n');
 
 test('a pasted semicolon table is checked, its mapping fixed, added and undone', async ({ page }) => {
-  await openApp(page, doc([item('i_own', 'Own plan')], [], { base: 'EUR' }));
+  await openApp(page, doc([item('i_own', 'Own plan')], { base: 'EUR' }));
   await fromSettings(page, 'Import from a spreadsheet');
   const csv = sheet(page, 'Import from a spreadsheet');
   await csv.getByRole('button', { name: 'Read pasted text' }).click();

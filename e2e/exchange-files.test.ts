@@ -22,11 +22,11 @@ const seed = doc(
     }),
     item('i_old', 'Old plan', { status: 'cancelled', statusAt: '2025-01-01' }),
   ],
+  { rates: { EUR: 1.1 } },
   [
     payment('p_2', '2025-03-01', 30, { name: '-refund' }),
     payment('p_1', '2025-02-01', 12, { name: 'Stream TV', cur: 'EUR' }),
   ],
-  { rates: { EUR: 1.1 } },
 );
 
 test('the spreadsheet exports read back cell for cell in a standard CSV parser', async ({ page }) => {

@@ -3,39 +3,17 @@ import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Download, Locator, Page } from '@playwright/test';
 
-type Fields = Record<string, unknown>;
+import { doc as baseDoc, item as baseItem, NOW } from './kit';
+import type { Fields } from './kit';
 
-/** Monday 10 March 2025, in the morning. */
-export const NOW = new Date(2025, 2, 10, 9);
+export { NOW, payment, stored } from './kit';
 
 export function item(id: string, name: string, fields: Fields = {}): Fields {
-  return {
-    id,
-    name,
-    kind: 'sub',
-    cat: 'other',
-    amount: 10,
-    cur: 'USD',
-    cycle: 'monthly',
-    next: '2025-03-20',
-    auto: false,
-    remind: -1,
-    ...fields,
-  };
+  return baseItem(id, name, { next: '2025-03-20', remind: -1, ...fields });
 }
 
-export function payment(id: string, d: string, amt: number, fields: Fields = {}): Fields {
-  return { id, item: '', name: 'Payment', d, amt, cur: 'USD', auto: false, ...fields };
-}
-
-export function doc(items: Fields[], payments: Fields[] = [], settings: Fields = {}): Fields {
-  return {
-    app: 'kestrow',
-    v: 3,
-    items,
-    payments,
-    settings: { base: 'USD', onboarded: true, theme: 'dark', lastDay: '2025-03-10', ...settings },
-  };
+export function doc(items: Fields[], settings: Fields = {}, payments: Fields[] = []): Fields {
+  return baseDoc(items, { lastDay: '2025-03-10', ...settings }, payments);
 }
 
 /**
@@ -53,10 +31,6 @@ export async function openApp(page: Page, seed: Fields | string, now: Date = NOW
     typeof seed === 'string' ? seed : JSON.stringify(seed),
   );
   await page.goto('/');
-}
-
-export async function stored(page: Page): Promise<{ items: Fields[]; payments: Fields[]; settings: Fields }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? 'null'));
 }
 
 export const toastLine = (page: Page): Locator => page.locator('#toastMsg');

@@ -13,6 +13,7 @@ const seed = doc(
     }),
     item('i_tv', 'Stream TV', { cat: 'stream', amount: 12, next: '2025-03-25' }),
   ],
+  {},
   [
     payment('p_1', '2023-05-01', 20, { item: 'i_tv', name: 'Stream TV' }),
     payment('p_2', '2024-01-15', 25, { item: 'i_gym', name: 'Gym' }),

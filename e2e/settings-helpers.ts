@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { stored as storedDoc } from './kit';
+
 export interface Seed {
   items?: Record<string, unknown>[];
   payments?: Record<string, unknown>[];
@@ -45,8 +47,8 @@ export async function openSettings(page: Page): Promise<Locator> {
   return sheet(page, 'Settings');
 }
 
-export async function stored(page: Page): Promise<StoredDoc> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? '{}'));
+export function stored(page: Page): Promise<StoredDoc> {
+  return storedDoc<StoredDoc>(page);
 }
 
 export function toastLine(page: Page): Locator {

@@ -1,35 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-/** The day every test runs on: Monday 10 March 2025, in the morning. */
-export const NOW = new Date(2025, 2, 10, 9);
+import { doc, item as baseItem, NOW } from './kit';
+import type { Fields } from './kit';
 
-type Fields = Record<string, unknown>;
-
-export function doc(items: Fields[], settings: Fields = {}, payments: Fields[] = []): Fields {
-  return {
-    app: 'kestrow',
-    v: 3,
-    items,
-    payments,
-    settings: { base: 'USD', onboarded: true, theme: 'dark', ...settings },
-  };
-}
+export { doc, NOW, stored } from './kit';
 
 export function item(id: string, name: string, fields: Fields = {}): Fields {
-  return {
-    id,
-    name,
-    kind: 'sub',
-    cat: 'other',
-    amount: 10,
-    cur: 'USD',
-    cycle: 'monthly',
-    auto: false,
-    remind: 2,
-    notice: -1,
-    ...fields,
-  };
+  return baseItem(id, name, { remind: 2, notice: -1, ...fields });
 }
 
 /**
@@ -86,10 +64,6 @@ export async function openApp(
     }, JSON.stringify(seed));
   }
   await page.goto('/');
-}
-
-export async function stored(page: Page): Promise<{ items: Fields[]; payments: Fields[]; settings: Fields }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('kestrow.v2') ?? 'null'));
 }
 
 /** The WCAG 2.2 A and AA rules. */

@@ -28,7 +28,7 @@ test('from the add flow: pick a statement, edit and choose the proposals, add th
   page,
 }) => {
   const gym = item('i_gym', 'PureFit gym', { amount: 12, cur: 'GBP', cycle: 'weekly' });
-  await openApp(page, doc([gym], [], { base: 'GBP', lastDay: '2025-06-28' }), NOW);
+  await openApp(page, doc([gym], { base: 'GBP', lastDay: '2025-06-28' }), NOW);
   await page.getByRole('button', { name: 'Add a subscription or bill' }).click();
   await sheet(page, 'Add a payment')
     .getByRole('button', { name: /Find in a bank statement/ })
@@ -89,7 +89,7 @@ test('from the add flow: pick a statement, edit and choose the proposals, add th
 });
 
 test('every format, from Profile & data, gives the same payments', async ({ page }) => {
-  await openApp(page, doc([], [], { base: 'EUR', lastDay: '2025-06-28' }), NOW);
+  await openApp(page, doc([], { base: 'EUR', lastDay: '2025-06-28' }), NOW);
   for (const file of ['us-checking.csv', 'eu-giro.csv', 'card.qfx', 'savings.ofx', 'camt053.xml']) {
     await fromSettings(page, 'Profile & data');
     await sheet(page, 'Profile & data')
@@ -173,7 +173,7 @@ for (const scheme of ['dark', 'light'] as const) {
     // No fades: a sheet caught half-way through its opening animation has too little contrast.
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     const gym = item('i_gym', 'PureFit gym', { amount: 12, cur: 'EUR', cycle: 'weekly' });
-    await openApp(page, doc([gym], [], { base: 'EUR', theme: 'system', lastDay: '2025-06-28' }), NOW);
+    await openApp(page, doc([gym], { base: 'EUR', theme: 'system', lastDay: '2025-06-28' }), NOW);
     await fromSettings(page, 'Profile & data');
     await sheet(page, 'Profile & data')
       .getByRole('button', { name: /Find in a bank statement/ })

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { addDays } from './dates';
-import { normItem } from './records';
 import {
   cycleText,
   isOverdue,
@@ -22,14 +21,13 @@ import { S } from './state';
 import { budgetStatus, categoryTotals, computeTotals, missingRates } from './totals';
 import type { Item } from './types';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { runs } from '../test/runs';
 
 beforeEach(() => {
   resetDoc('USD');
   fixToday('2025-03-10');
 });
-
-const item = (fields: Record<string, unknown>): Item => normItem({ auto: false, ...fields });
 
 /** The plain walk: step from `next` one due date at a time. */
 function walk(it: Item, from: string, to: string): string[] {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import {
   applyChange,
   catChange,
@@ -10,8 +10,6 @@ import {
   statusChange,
   statusMessage,
 } from './bulkRules';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 beforeEach(() => {
   resetDoc('USD');

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { dayMap, deadlinesBetween, monthGrid, monthTotals } from './calendarData';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 beforeEach(() => {
   resetDoc('USD');

@@ -1,10 +1,9 @@
 import { beforeEach, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { busiest, forecast } from './forecast';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 beforeEach(() => {
   resetDoc('USD');

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { normItem, S } from '../core';
-import type { Payment } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { pay } from '../test/build';
 import {
   monthChangeText,
   paidByYear,
@@ -12,16 +12,6 @@ import {
   yearChip,
   yoyText,
 } from './history';
-
-const pay = (d: string, amt: number, item = '', name = 'x', cur = 'USD'): Payment => ({
-  id: `p${d}${amt}`,
-  item,
-  name,
-  d,
-  amt,
-  cur,
-  auto: false,
-});
 
 beforeEach(() => {
   resetDoc('USD');

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { methodList, normItem, S } from '../core';
+import { methodList, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { filterCounts, filterItem, listItems, listedMonthly } from './listing';
 import type { ListQuery } from './listing';
 
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 const q = (over: Partial<ListQuery> = {}): ListQuery => ({
   listFilter: 'active',
   search: '',

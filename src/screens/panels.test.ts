@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { computeTotals, normItem, S } from '../core';
+import { computeTotals, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { costsPanel } from './costsPanel';
 import { forecastPanel } from './forecastPanel';
 import { historyPanel } from './historyPanel';
@@ -13,8 +14,6 @@ import { savingsPanel } from './savingsPanel';
 import { sharedPanel } from './sharedPlans';
 import { suggestionsPanel } from './suggestions';
 import { valuePanel } from './valuePanel';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 /** The markup as a document fragment, to read it as a person would. */
 function view(markup: string): HTMLElement {

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { dueBetween, nextPayday, paydayOn, sumOf } from './paydayData';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 beforeEach(() => {
   resetDoc('USD');

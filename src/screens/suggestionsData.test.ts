@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { normItem, S } from '../core';
+import { S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { suggestions } from './suggestionsData';
 
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 const keys = () => suggestions().map((s) => s.key);
 
 beforeEach(() => {

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { collate, normItem, S } from '../core';
+import { collate, S } from '../core';
 import { fixToday, resetDoc } from '../test/clock';
+import { item } from '../test/build';
 import { methodGroups, rarelyUsed, raterOrder, unratedSubs, valueRows } from './valueData';
-
-const item = (fields: Record<string, unknown>) => normItem({ auto: false, ...fields });
 
 beforeEach(() => {
   resetDoc('USD');
