@@ -174,3 +174,28 @@ test('on a phone every control of every tab offers at least 44 × 44 px to tap, 
   }
   expect(small).toEqual([]);
 });
+
+test('with the root font size doubled every text on Home doubles', async ({ page }) => {
+  await openApp(page, richDoc('light'));
+  const sizes = () =>
+    page.evaluate(() =>
+      [
+        '.tab-title',
+        '.kpi-label',
+        '.kpi-value',
+        '.kpi-meta',
+        '.alert-title',
+        '.alert .btn',
+        '.row-name',
+        '.row-sub',
+        '.chip',
+        '.legend-name',
+        '.tab-label',
+        '#toastMsg',
+      ].map((sel) => parseFloat(getComputedStyle(document.querySelector(sel) as Element).fontSize)),
+    );
+  const before = await sizes();
+  expect(Math.min(...before)).toBeGreaterThanOrEqual(12);
+  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  expect(await sizes()).toEqual(before.map((px) => px * 2));
+});
