@@ -89,6 +89,7 @@ export type { Reminder, Deadline } from './reminders';
 export type * from './types';
 export { parseCSV, detectDelimiter, type CsvOptions } from './csv';
 export { readStatement } from './statement';
+export { statementText } from './statementBytes';
 export { MAX_STATEMENT_BYTES, StatementError } from './statementTypes';
 export type { Statement, StatementFormat, StatementOptions, StatementRow } from './statementTypes';
 export { findRecurring, type Proposal } from './recurring';

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDoc } from '../test/clock';
 import { runs } from '../test/runs';
 import { readStatement } from './statement';
+import { statementText } from './statementBytes';
 import { StatementError } from './statementTypes';
 
 const fixture = (name: string): string =>
@@ -163,6 +164,16 @@ describe('readStatement refuses what is not a statement', () => {
       /No transactions could be read/,
     ],
     ['an empty file', '\ufeff  \n', /empty/],
+    [
+      'only the column headings',
+      'Buchungstag;Valuta;Verwendungszweck;Betrag\r\n;;;\r\n',
+      /headings but no transactions/,
+    ],
+    [
+      'an OFX 1 declaring an entity before <OFX>',
+      'OFXHEADER:100\n<!DOCTYPE x [<!ENTITY a "b">]>\n<OFX><STMTTRN><TRNAMT>&a;</STMTTRN></OFX>',
+      /declares XML entities/,
+    ],
   ])('%s', (_, text, message) => {
     expect(() => readStatement(text)).toThrow(StatementError);
     expect(() => readStatement(text)).toThrow(message);
@@ -199,5 +210,25 @@ describe('readStatement refuses what is not a statement', () => {
       }),
       { numRuns: runs(500) },
     );
+  });
+});
+
+describe('statementText', () => {
+  const csv = 'Buchungstag;Empfänger;Betrag\n02.01.2025;Müller GmbH;-20,00\n';
+  const utf16 = (text: string, big: boolean, mark: boolean): Uint8Array => {
+    const le = Buffer.from((mark ? '\ufeff' : '') + text, 'utf16le');
+    return big ? le.swap16() : le;
+  };
+  it.each([
+    ['UTF-8', new TextEncoder().encode(csv)],
+    ['UTF-8 with a byte-order mark', new TextEncoder().encode(`\ufeff${csv}`)],
+    ['UTF-16 little-endian with its mark', utf16(csv, false, true)],
+    ['UTF-16 big-endian with its mark', utf16(csv, true, true)],
+    ['UTF-16 little-endian without a mark', utf16(csv, false, false)],
+    ['Windows-1252', Uint8Array.from(Buffer.from(csv, 'latin1'))],
+  ])('decodes %s', (_, bytes) => {
+    const text = statementText(bytes);
+    expect(text.replace(/^\ufeff/, '')).toBe(csv);
+    expect(readStatement(text).rows[0]?.text).toBe('Müller GmbH');
   });
 });

@@ -230,6 +230,9 @@ export function readCsvRows(text: string, cur: string): ReadRows {
     );
   }
   const data = table.slice(start);
+  if (data.every((row) => row.every((v) => !v.trim()))) {
+    throw new StatementError('This file has column headings but no transactions under them.');
+  }
   const c = cols;
   const order = dateOrderOf(
     data.map((r) => cell(r, c.date)),

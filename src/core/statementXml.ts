@@ -145,6 +145,8 @@ function ofxAsXml(text: string): string {
 }
 
 export function readOfxRows(textIn: string, cur: string): ReadRows {
+  // Checked on the whole file: the headers before <OFX> are cut off on the way to XML.
+  refuseEntities(textIn);
   const doc = parseXml(ofxAsXml(textIn));
   const own = text(findAll(doc, 'CURDEF')[0]).toUpperCase();
   const fileCur = validCur(own) ? own : cur;

@@ -7,6 +7,7 @@ import {
   num,
   round2,
   S,
+  statementText,
   today,
   validISO,
 } from '../core';
@@ -77,7 +78,7 @@ export async function pickedFile(file: File): Promise<void> {
   }
   let text: string;
   try {
-    text = await file.text();
+    text = statementText(new Uint8Array(await file.arrayBuffer()));
   } catch {
     // The file went away or could not be decoded between picking and reading.
     FIND.error = 'Could not read that file.';
