@@ -259,3 +259,56 @@ test('a second morning on two phones brings no conflict and no doubled payment',
   await a.context().close();
   await b.context().close();
 });
+
+test('a cloud copy that cannot be read leaves the phone as it is; one of hostile values is taken normalised', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const address = email();
+  const a = await phone(browser, baseURL, [item('i_tv', 'Stream Plus', { next: '2025-03-20' })]);
+  await register(a, address);
+  const { rev } = await cloud(request, address);
+  const put = async (base: number, text: string) => {
+    const res = await request.put('/api/v1/data/kestrow', {
+      headers: { Authorization: `Bearer ${sessions.get(address) ?? ''}` },
+      data: { base_rev: base, data: { v: 1, ls: { [KEY]: text }, at: 1 }, device: 'Test', force: false },
+    });
+    expect(res.status()).toBe(200);
+    return ((await res.json()) as { rev: number }).rev;
+  };
+  const whole = JSON.stringify({ app: 'kestrow', v: 3, items: [item('i_x', 'Other')], payments: [] });
+  const cut = await put(rev, whole.slice(0, 40));
+
+  await reopen(a, 61_000);
+  await expect.poll(async () => (await syncState(a)).status).toBe('error');
+  expect(await names(a)).toEqual(['Stream Plus']);
+  await expect(home(a).getByText('Stream Plus').first()).toBeVisible();
+  await a.getByRole('button', { name: 'Account: Ada' }).click();
+  await expect(account(a).getByText('Your cloud copy could not be read. Nothing was changed.')).toBeVisible();
+  await account(a).getByRole('button', { name: 'Done' }).click();
+
+  const hostile = {
+    app: 'kestrow',
+    v: 3,
+    items: [
+      item('i_tv', '<img src=x onerror=alert(1)>', {
+        amount: { toString: [] },
+        next: '2025-02-30',
+        remind: -0,
+      }),
+      { ...item('i_gym', 'Gym'), ['__proto__']: { amount: 5 }, notice: '1e400', method: 'x'.repeat(10_000) },
+    ],
+    payments: [{ id: 'p1', item: 'i_gym', d: '2025-13-01', amount: '1e400' }],
+    settings: { base: 'USD', onboarded: true },
+  };
+  await put(cut, JSON.stringify(hostile));
+  const load = a.waitForEvent('load');
+  await reopen(a, 61_000);
+  await a.clock.runFor(1000);
+  await load;
+  await expect(home(a).getByText('Gym').first()).toBeVisible();
+  await expect(home(a).getByText('<img src=x onerror=alert(1)>').first()).toBeVisible();
+  expect(await names(a)).toEqual(['<img src=x onerror=alert(1)>', 'Gym']);
+  await a.context().close();
+});

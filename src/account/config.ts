@@ -25,6 +25,7 @@ const HOOKS = [
   'badges',
   'progress',
   'hasData',
+  'readable',
   'theme',
 ] as const;
 

@@ -3,7 +3,7 @@ import { cfg } from './config';
 import { req } from './request';
 import { save, st } from './session';
 import { close } from './sheet';
-import { snapshot, validBlob } from './snapshot';
+import { readableCopy, snapshot, validBlob } from './snapshot';
 import { setStatus } from './status';
 import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from './sync';
 import { toast } from './toast';
@@ -76,7 +76,7 @@ export async function resolve(
   }
   if (prefer === 'cloud') {
     // A copy that is there but unreadable would empty this phone: refuse it and keep both.
-    if (cloud !== null && !validBlob(cloud)) {
+    if (cloud !== null && !readableCopy(cloud)) {
       setStatus('error', UNREADABLE);
       return { merged: false, ok: false };
     }

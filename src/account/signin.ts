@@ -6,7 +6,7 @@ import { loadPhoto } from './photo';
 import { req } from './request';
 import { ACCOUNT_KEY, readShared, replaceSession, save, st } from './session';
 import { close, sheet } from './sheet';
-import { hasLocalData, validBlob } from './snapshot';
+import { hasLocalData, readableCopy } from './snapshot';
 import { local } from './store';
 import { dataPath, openConflict, pull, push, restored, takeCopy, UNREADABLE } from './sync';
 import { setStatus } from './status';
@@ -33,7 +33,7 @@ export async function signedIn(reply: Rec): Promise<void> {
       else if (st.statusMsg) toast(st.statusMsg);
       sheet('profile', {}, 'reset');
     } else if (!hasLocalData()) {
-      if (!validBlob(r.data)) {
+      if (!readableCopy(r.data)) {
         setStatus('error', UNREADABLE);
         sheet('profile', {}, 'reset');
         return;

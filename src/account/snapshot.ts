@@ -32,6 +32,27 @@ export function validBlob(value: unknown): value is Rec & { ls: Rec } {
   return isRec(value) && isRec(value.ls);
 }
 
+function readableText(key: string, text: string): boolean {
+  if (!cfg.readable) return true;
+  try {
+    return cfg.readable(key, text) !== false;
+  } catch {
+    // The host's check threw: the text is not taken, so nothing is replaced by what it cannot read.
+    return false;
+  }
+}
+
+/**
+ * Whether a downloaded copy can be taken: a snapshot whose every synced member is a text the app
+ * can read. Taking one that is not would replace this device's data with something unusable.
+ */
+export function readableCopy(value: unknown): value is Rec & { ls: Rec } {
+  if (!validBlob(value)) return false;
+  return Object.entries(value.ls).every(
+    ([key, text]) => !isSynced(key) || (typeof text === 'string' && readableText(key, text)),
+  );
+}
+
 interface Profile {
   achievements?: () => unknown;
   level?: () => unknown;

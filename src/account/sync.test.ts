@@ -300,6 +300,36 @@ describe('download', () => {
     expect(onRestore).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a member that is not a text', { [KEY]: { items: [] } }, () => true],
+    ['a text the app cannot read', { [KEY]: '{"items":[' }, (_k: string, t: string) => t.endsWith('}')],
+    ['a text whose check throws', { [KEY]: '{}' }, () => JSON.parse('{')],
+  ])("refuses a copy holding %s and keeps this phone's data", async (_name, ls, readable) => {
+    const onRestore = vi.fn();
+    const sdk = await fresh(signedInStore({ [KEY]: 'mine', 'kestrow.x': 'x' }));
+    stubService((c) => (c.method === 'GET' ? { body: { rev: 9, updated_at: 1, data: { v: 1, ls } } } : {}));
+    sdk.Fernwick.init({ ...OPTIONS, onRestore, readable });
+    await vi.advanceTimersByTimeAsync(3300);
+    await settle();
+    expect([localStorage.getItem(KEY), localStorage.getItem('kestrow.x')]).toEqual(['mine', 'x']);
+    expect(sdk.Fernwick.syncState).toMatchObject({ rev: 3, status: 'error' });
+    expect(onRestore).not.toHaveBeenCalled();
+  });
+
+  it('takes a copy the readable hook accepts, asking it about every synced text', async () => {
+    const readable = vi.fn(() => true);
+    const sdk = await fresh(signedInStore({ [KEY]: 'mine' }));
+    stubService((c) =>
+      c.method === 'GET' ? cloud(9, { [KEY]: '{"items":[]}', 'fernwick.token': 'x', other: 'y' }) : {},
+    );
+    sdk.Fernwick.init({ ...OPTIONS, readable });
+    await vi.advanceTimersByTimeAsync(1300);
+    await settle();
+    expect(readable.mock.calls).toEqual([[KEY, '{"items":[]}']]);
+    expect(localStorage.getItem(KEY)).toBe('{"items":[]}');
+    expect(sdk.Fernwick.syncState).toMatchObject({ rev: 9 });
+  });
+
   it('ends offline when the service is unreachable', async () => {
     const { Fernwick } = await phone({}, () => 'offline');
     await vi.advanceTimersByTimeAsync(1300);

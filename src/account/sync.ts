@@ -5,7 +5,7 @@ import { emit } from './events';
 import { getUnlessHeld, isOffline, req } from './request';
 import { save, st } from './session';
 import { currentView, sheet } from './sheet';
-import { hasLocalData as hasData, snapshot, validBlob, writeSnapshot } from './snapshot';
+import { hasLocalData as hasData, readableCopy, snapshot, validBlob, writeSnapshot } from './snapshot';
 import { setStatus } from './status';
 import { toast } from './toast';
 import type { CloudReply } from './types';
@@ -149,7 +149,7 @@ export function restored(silent: boolean): void {
 
 /** Takes a cloud copy into the store and announces it; refuses one that cannot be a snapshot. */
 export async function takeCloud(r: CloudReply, silent: boolean): Promise<void> {
-  if (!validBlob(r.data)) {
+  if (!readableCopy(r.data)) {
     setStatus('error', UNREADABLE);
     return;
   }

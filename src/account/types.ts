@@ -43,6 +43,8 @@ export interface Options {
   merge?: MergeHook;
   /** Whether the synced data holds anything the user made; a device without it takes the cloud copy unasked. */
   hasData?: () => unknown;
+  /** Whether a downloaded text of a synced key is one the app can read; a copy holding one it cannot is refused. */
+  readable?: (key: string, text: string) => unknown;
   badges?: () => unknown;
   progress?: () => unknown;
   /** The host's palette, "dark" or "light"; anything else leaves the sheet to the phone's setting. */

@@ -218,6 +218,25 @@ describe('a stored text that cannot be read', () => {
   });
 });
 
+describe('readsAsDocument', () => {
+  const hostile = JSON.stringify({
+    items: [{ id: 'a', name: 'x'.repeat(10_000), amount: { toString: [] }, next: '2025-02-30', remind: -0 }],
+    payments: [{ ['__proto__']: { amount: 1 }, amount: '1e400' }],
+  });
+  it.each([
+    ['a document', JSON.stringify(v2), true],
+    ['a first-form document', JSON.stringify(v1), true],
+    ['a document of hostile values', hostile, true],
+    ['a document of 3,000 items', JSON.stringify({ items: Array.from({ length: 3000 }, () => ({})) }), true],
+    ['a cut-off text', JSON.stringify(v2).slice(0, 150), false],
+    ['a text that is not JSON', 'Hello', false],
+    ['JSON that is no document', '{"items":3}', false],
+    ['a lone surrogate', '"\ud800"', false],
+  ])('%s', (_name, text, reads) => {
+    expect(doc.readsAsDocument(text)).toBe(reads);
+  });
+});
+
 describe('save', () => {
   it('writes the members in order as compact text', () => {
     const store = start({ [KEY]: JSON.stringify(v2) });

@@ -149,6 +149,11 @@ function readDoc(data: unknown): Doc | null {
   }
 }
 
+/** Whether a stored text (one downloaded from the account, say) reads as a document of any known form. */
+export function readsAsDocument(text: string): boolean {
+  return readDoc(parseJSON(text)) !== null;
+}
+
 function listLength(v: unknown): number {
   return Array.isArray(v) ? v.length : 0;
 }

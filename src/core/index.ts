@@ -49,6 +49,7 @@ export {
   storageOK,
   migrated,
   keptUnreadable,
+  readsAsDocument,
 } from './document';
 export {
   UNREADABLE_PREFIX,

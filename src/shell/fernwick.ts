@@ -1,4 +1,4 @@
-import { KEY, S } from '../core';
+import { KEY, readsAsDocument, S } from '../core';
 
 import { currentPalette } from './theme';
 
@@ -47,6 +47,8 @@ export function connectAccount(onChange: () => void, restart: () => void, downlo
       keys: [KEY],
       onRestore: restart,
       hasData: holdsUserData,
+      // A cloud copy whose document cannot be read is refused, so this phone's data stays.
+      readable: (key: string, text: string) => key !== KEY || readsAsDocument(text),
       // The account sheet wears the app's palette, also when it differs from the phone's.
       theme: currentPalette,
     });

@@ -7,7 +7,7 @@ import { req } from '../request';
 import { st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { setStatus } from '../status';
-import { validBlob } from '../snapshot';
+import { readableCopy } from '../snapshot';
 import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from '../sync';
 import type { Rec } from '../types';
 import { asRec, errorMessage, esc, str, time } from '../values';
@@ -86,7 +86,7 @@ async function restoreVersion(version: Version): Promise<void> {
     base_rev: st.rev || 0,
   });
   const r = cloudReply(await req('GET', dataPath()));
-  if (!validBlob(r.data)) throw new Error(UNREADABLE);
+  if (!readableCopy(r.data)) throw new Error(UNREADABLE);
   await takeCopy(r, r.data);
   setStatus('ok');
   close();
