@@ -123,6 +123,23 @@ describe('the tap dispatcher', () => {
     expect(document.getElementById('toastMsg')?.textContent).toBe('Something went wrong. Please try again.');
   });
 
+  it('an action whose promise rejects is reported like one that throws, with the error in the console', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('offline');
+    registerActions({ delete: () => Promise.reject(failure) });
+    playground('<button id="t" data-act="delete">x</button>');
+    const line = document.getElementById('toastMsg');
+    if (line) line.textContent = '';
+    document.getElementById('t')?.click();
+    await vi.waitFor(() =>
+      expect(document.getElementById('toastMsg')?.textContent).toBe(
+        'Something went wrong. Please try again.',
+      ),
+    );
+    expect(logged).toHaveBeenCalledWith(failure);
+    logged.mockRestore();
+  });
+
   it.each([
     ['list', 'stream', 'stream'],
     ['home', 'stream', null],
