@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Download, Locator, Page } from '@playwright/test';
 
 import { doc as baseDoc, item as baseItem, NOW } from './kit';
@@ -61,5 +61,14 @@ export async function pickFile(
   file: { name: string; mimeType: string; buffer: Buffer } | string,
 ): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.click()]);
-  await chooser.setFiles(file);
+  await chooser.setFiles(typeof file === 'string' ? file : onDiskWhenLarge(file));
+}
+
+// A large buffer crosses to the browser as base64 text, which on a busy machine takes longer than a
+// test may; from a file the browser reads the bytes itself.
+function onDiskWhenLarge(file: { name: string; mimeType: string; buffer: Buffer }) {
+  if (file.buffer.length < 1024 * 1024) return file;
+  const path = test.info().outputPath(file.name);
+  writeFileSync(path, file.buffer);
+  return path;
 }
