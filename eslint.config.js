@@ -25,6 +25,11 @@ function layers() {
       'The Account SDK is a separate program: it meets the app only through the store and the global.',
     ),
     rule(
+      ['server/**/*.ts'],
+      ['shell', 'ui', 'account', ...FEATURES].map((folder) => `**/src/${folder}/**`),
+      'The account service may use only pure helpers of the core, never the app itself.',
+    ),
+    rule(
       ['src/shell/**/*.ts'],
       [...features, ...['ui', 'account', 'app'].flatMap(everything)],
       'The shell depends on the core only.',
