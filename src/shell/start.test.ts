@@ -20,10 +20,15 @@ import { resetUI, UI } from './ui';
 let store: MemoryStore;
 const onboardingOpened = vi.fn();
 
+// Setting up and starting install the page observer, whose delayed history alignment would run
+// after this file's page is gone; the observer has tests of its own in back.test.ts.
+const withoutPageObserver = () => vi.stubGlobal('MutationObserver', undefined);
+
 beforeAll(() => {
   registerActions(shellActions);
   mountFrame();
   vi.stubGlobal('history', new FakeHistory());
+  withoutPageObserver();
   setupApp();
   registerOnboarding({
     step: () => null,
@@ -39,9 +44,7 @@ beforeAll(() => {
 beforeEach(() => {
   fixToday('2025-03-10');
   vi.stubGlobal('history', new FakeHistory());
-  // Each start installs the page observer, whose delayed history alignment would run after this
-  // file's page is gone; the observer has tests of its own in back.test.ts.
-  vi.stubGlobal('MutationObserver', undefined);
+  withoutPageObserver();
   NAV.h = 0;
   NAV.pend = 0;
   store = new MemoryStore();
