@@ -3,7 +3,7 @@ const NOISE = new Set(
   (
     'pos card debit credit visa mastercard maestro contactless purchase payment payments paymt pmt to from by ' +
     'for at ref reference dd direct sepa lastschrift basislastschrift so standing order recurring online www ' +
-    'acc acct account agmt agreement bill billing invoice subs subscription fee fees instalment installment ' +
+    'nach ach ecs upi neft imps rtgs dr cr acc acct account agmt agreement bill billing invoice subs subscription fee fees instalment installment ' +
     'com net org co uk de eu inc ltd llc gmbh bv sa ag the and of tx trx transaction txn mandate id no nr via ' +
     'jan feb mar apr may jun jul aug sep sept oct nov dec january february march april june july august ' +
     'september october november december annual monthly yearly weekly ' +
@@ -51,9 +51,21 @@ export function payeeWords(text: string): string[] {
     .filter((w) => w);
   const words: string[] = [];
   let last = '';
-  for (const w of tokens) {
+  for (let i = 0; i < tokens.length; i++) {
+    const w = tokens[i] ?? '';
     if (/\d/.test(w)) {
       if (words.length) break;
+      // Before the name, hyphens join a payment's fields: "UPI-PAYEE-id@bank-REF1234".
+      if (w.includes('-')) {
+        tokens.splice(
+          i + 1,
+          0,
+          ...w
+            .split('-')
+            .map((part) => part.replace(/@.*/, ''))
+            .filter((part) => part),
+        );
+      }
       continue;
     }
     if (LEGAL_FORM.has(w.toLowerCase()) && words.length) break;

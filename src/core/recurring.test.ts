@@ -88,6 +88,8 @@ describe('findRecurring', () => {
       ],
     ],
     ['stadtwerke abschlag', ['SEPA-LASTSCHRIFT Stadtwerke Abschlag Januar 2025', 'Stadtwerke Abschlag März']],
+    ['loanco home loan', ['NACH-DR- LOANCO HOME LOAN 0045123', 'LOANCO HOME LOAN EMI 12/60']],
+    ['streamflix', ['UPI-STREAMFLIX-streamflix@okbank-BANK0001234-512345678901-Monthly']],
     [
       'streamflix',
       ['CARD 4921XXXXXXXX1234 STREAMFLIX*SUBS 15/01 AMSTERDAM NL', 'STREAMFLIX SUBSCRIPTION LONDON GB'],

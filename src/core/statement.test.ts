@@ -70,6 +70,16 @@ describe('readStatement on a year of each format', () => {
       [-20, 100],
     ],
     [
+      'unsigned amounts with a type column',
+      'Date,Description,Transaction Type,Amount\n02-01-2025,Gym,Debit,20.00\n03-01-2025,Pay,Credit,100.00\n',
+      [-20, 100],
+    ],
+    [
+      'a type column beside signed amounts changes nothing',
+      'Date,Type,Description,Amount\n2025-01-02,CARD_PAYMENT,Gym,-20.00\n2025-01-03,DEB,Refund,5.00\n',
+      [-20, 5],
+    ],
+    [
       'tab separated with a balance column first',
       'Balance\tDate\tMemo\tAmount\n900.00\t2025-01-02\tGym\t-20.00\n',
       [-20],

@@ -99,7 +99,20 @@ const NAMES: Record<Role, { exact: string[]; part: string[] }> = {
   },
   cur: { exact: ['currency', 'cur', 'ccy', 'curr', 'waehrung', 'wahrung', 'devise', 'moneda'], part: [] },
   sign: {
-    exact: ['debitcredit', 'drcr', 'creditdebit', 'dc', 'cd', 'sollhaben', 'sh', 'cdtdbtind'],
+    exact: [
+      'debitcredit',
+      'drcr',
+      'crdr',
+      'creditdebit',
+      'dc',
+      'cd',
+      'sollhaben',
+      'sh',
+      'cdtdbtind',
+      'type',
+      'transactiontype',
+      'txntype',
+    ],
     part: ['indicator'],
   },
   state: { exact: ['state', 'status', 'transactionstatus'], part: [] },
@@ -285,7 +298,7 @@ function amountOf(row: readonly string[], c: Columns, decimal: '.' | ',', signed
     if (value === null || signed) return value;
     // Unsigned amounts with a debit/credit mark beside them.
     const mark = cell(row, c.sign).toLowerCase();
-    return /^(d|dr|db|debit|s|soll|dbit)$/.test(mark) ? -Math.abs(value) : value;
+    return /^(d|dr|db|deb|debit|withdrawal|s|soll|dbit)$/.test(mark.trim()) ? -Math.abs(value) : value;
   }
   const debit = readAmount(cell(row, c.debit), decimal);
   const credit = readAmount(cell(row, c.credit), decimal);
