@@ -2,7 +2,9 @@
  * PUT and GET /api/v1/data/kestrow with a 2 MB snapshot at 32 and 128 connections on loopback, for
  * the account service on SQLite and on PostgreSQL, against a bare node:http server doing the same
  * durable I/O: a PUT writes the body to a file of its user and fsyncs it, a GET reads that file
- * back and sends it. Reports requests per second, p50 and p99 latency and the peak memory (RSS) of
+ * back and sends it. Clients ask for compressed replies as Chromium does and decode them; the bare
+ * server then sends the reply deflated once per upload and kept on disk, the least a server that
+ * stores copies compressed can do. Reports requests per second, p50 and p99 latency and the peak memory (RSS) of
  * each server process, each figure the median of BENCH_ROUNDS rounds (3) run in alternating order.
  * Exits 1 when the service serves fewer than TARGET_RATIO of the bare server's requests per second
  * in any row, or when any request failed.
@@ -13,12 +15,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { open, readFile } from 'node:fs/promises';
+import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { Agent, createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { constants, deflate, gunzip, inflate } from 'node:zlib';
 
 import pg from 'pg';
 
@@ -36,6 +40,14 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const PATH = '/api/v1/data/kestrow';
 const DEVICE = 'Bench · Kestrow';
 const MB = 1024 * 1024;
+// What Chromium sends, so a server may answer compressed as it would to the app.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+const deflateAsync = promisify(deflate);
+const decoders: Record<string, (bytes: Buffer) => Promise<Buffer>> = {
+  deflate: promisify(inflate),
+  gzip: promisify(gunzip),
+};
 
 type Method = 'PUT' | 'GET';
 
@@ -94,8 +106,11 @@ function serveBare(dir: string): void {
         return;
       }
       const file = join(dir, `${user}.json`);
+      // The reply deflated once and kept on disk, as a server serving compressed copies would.
+      const packed = join(dir, `${user}.json.z`);
       void (async () => {
         if (req.method === 'PUT') {
+          await rm(packed, { force: true });
           const handle = await open(file, 'w');
           try {
             await handle.writeFile(Buffer.concat(chunks));
@@ -110,11 +125,21 @@ function serveBare(dir: string): void {
             .end(JSON.stringify({ ok: true, rev, updated_at: Date.now() }));
           return;
         }
-        const stored = await readFile(file);
-        const head = `{"rev":${revs.get(user) ?? 0},"updated_at":${Date.now()},"device":"${DEVICE}","data":`;
-        res
-          .writeHead(200, { 'content-type': 'application/json' })
-          .end(Buffer.concat([Buffer.from(head), stored, Buffer.from('}')]));
+        const whole = async () => {
+          const head = `{"rev":${revs.get(user) ?? 0},"updated_at":${Date.now()},"device":"${DEVICE}","data":`;
+          return Buffer.concat([Buffer.from(head), await readFile(file), Buffer.from('}')]);
+        };
+        if (!/\bdeflate\b/.test(req.headers['accept-encoding'] ?? '')) {
+          res.writeHead(200, { 'content-type': 'application/json' }).end(await whole());
+          return;
+        }
+        const body = await readFile(packed).catch(async () => {
+          // ENOENT: the first download since the last upload makes it.
+          const made = await deflateAsync(await whole(), { level: constants.Z_BEST_SPEED });
+          await writeFile(packed, made);
+          return made;
+        });
+        res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'deflate' }).end(body);
       })().catch(() => res.writeHead(500).end());
     });
   });
@@ -172,7 +197,10 @@ function send(
   body: Buffer | null,
 ): Promise<{ status: number; text: string; bytes: number }> {
   return new Promise((resolve) => {
-    const headers: Record<string, string | number> = { authorization: `Bearer ${user.token}` };
+    const headers: Record<string, string | number> = {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': ACCEPT_ENCODING,
+    };
     if (body) Object.assign(headers, { 'content-type': 'application/json', 'content-length': body.length });
     const req = httpRequest(
       { host: '127.0.0.1', port: job.port, path: PATH, method: job.method, agent, headers },
@@ -180,10 +208,17 @@ function send(
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
-          const all = Buffer.concat(chunks);
-          // Only a PUT's short reply is read; a GET's 2 MB is counted, as a phone would store it whole.
-          const text = job.method === 'PUT' ? all.toString('utf8') : '';
-          resolve({ status: res.statusCode ?? 0, text, bytes: all.length });
+          // Decoded as a browser would: a GET's document is counted whole, a PUT's short reply read.
+          const decode = decoders[res.headers['content-encoding'] ?? ''];
+          const raw = Buffer.concat(chunks);
+          void (decode ? decode(raw) : Promise.resolve(raw)).then(
+            (all) => {
+              const text = job.method === 'PUT' ? all.toString('utf8') : '';
+              resolve({ status: res.statusCode ?? 0, text, bytes: all.length });
+            },
+            // A body that does not decode is a failed request.
+            () => resolve({ status: 0, text: '', bytes: 0 }),
+          );
         });
         res.on('error', () => resolve({ status: 0, text: '', bytes: 0 }));
       },
@@ -424,7 +459,9 @@ async function bench(): Promise<void> {
       ? 'PostgreSQL: the given server, the default pool of 10 connections (its own memory is not counted)'
       : 'PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to include it)',
   );
-  console.log('bare: node:http, each PUT written to a file and fsynced, each GET read back from that file\n');
+  console.log(
+    `bare: node:http, each PUT written to a file and fsynced, each GET read back from that file (deflated once per upload and kept on disk); clients send Accept-Encoding: ${ACCEPT_ENCODING} and decode replies\n`,
+  );
   console.log(
     '| request | conns | engine | req/s | bare req/s | ratio | p50 ms | p99 ms | bare p50 | bare p99 | RSS MB | bare RSS MB | target |',
   );

@@ -2,7 +2,15 @@ export type UploadProblem =
   'json' | 'deep' | 'poisoned' | 'base_rev' | 'data' | 'device' | 'force' | 'too-large';
 
 export type UploadCheck =
-  | { ok: true; baseRev: number; device: string; force: boolean; jsonBytes: number; packed: Uint8Array }
+  | {
+      ok: true;
+      baseRev: number;
+      device: string;
+      force: boolean;
+      jsonBytes: number;
+      adler: number;
+      packed: Uint8Array;
+    }
   | { ok: false; problem: UploadProblem };
 
 export const MAX_DEPTH: number;

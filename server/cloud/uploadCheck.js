@@ -5,6 +5,8 @@ import { Buffer } from 'node:buffer';
 import { parentPort } from 'node:worker_threads';
 import { constants, deflateRawSync } from 'node:zlib';
 
+import { adler32 } from './adler32.js';
+
 /** Deeper than any snapshot an app writes; deeper still would overflow the stack when written out. */
 export const MAX_DEPTH = 64;
 
@@ -82,13 +84,15 @@ export function checkUpload(bytes, maxSnapshotBytes) {
   if (typeof force !== 'boolean') return { ok: false, problem: 'force' };
   const json = Buffer.from(JSON.stringify(data), 'utf8');
   if (json.length > maxSnapshotBytes) return { ok: false, problem: 'too-large' };
+  // Up to a sync flush, with no final block: the stored form (cloud/codec.ts) a download can splice.
   const deflated = deflateRawSync(json, {
     level: constants.Z_BEST_SPEED,
+    finishFlush: constants.Z_SYNC_FLUSH,
     chunkSize: Math.max(65536, json.length),
   });
   const packed = new Uint8Array(deflated.length);
   packed.set(deflated);
-  return { ok: true, baseRev, device, force, jsonBytes: json.length, packed };
+  return { ok: true, baseRev, device, force, jsonBytes: json.length, adler: adler32(json), packed };
 }
 
 if (parentPort) {

@@ -15,6 +15,8 @@ interface Reply {
 }
 
 const WORKER_FILE = new URL('./uploadCheck.js', import.meta.url);
+// Production takes 8 uploads at once (deps.uploadSlots); each worker holds one body being checked.
+const UPLOAD_WORKERS_MAX = 8;
 
 /**
  * Parses, checks and compresses snapshot uploads on worker threads, so that a large or hostile
@@ -77,6 +79,7 @@ class UploadPool {
 let pool: UploadPool | null = null;
 
 export function checkUploadOffThread(body: Buffer, maxSnapshotBytes: number): Promise<UploadCheck> {
-  pool ??= new UploadPool(Math.max(1, Math.min(4, availableParallelism() - 1)));
+  // A core left to the thread that answers requests; no more than the uploads taken at once.
+  pool ??= new UploadPool(Math.max(1, Math.min(UPLOAD_WORKERS_MAX, availableParallelism() - 1)));
   return pool.check(body, maxSnapshotBytes);
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -67,6 +68,34 @@ describe('cloud copy', () => {
       headers: { 'if-none-match': tag },
     });
     expect(foreign).toMatchObject({ status: 200, body: { rev: 0 } });
+  });
+
+  it('sends the stored copy deflated to a client that takes deflate, and the same text to any other', async () => {
+    const acct = await register(t.app);
+    const data = snapshot(JSON.stringify({ items: Array.from({ length: 300 }, (_, i) => ({ id: i })) }));
+    await put(acct, { base_rev: 0, data, device: PHONE });
+    const plain = await get(acct);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+    const cases: [string, boolean][] = [
+      ['gzip, deflate, br, zstd', true],
+      ['*', true],
+      ['deflate;q=0, gzip', false],
+      ['identity', false],
+      ['gzip, br', false],
+    ];
+    for (const [accept, deflated] of cases) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/data/kestrow',
+        headers: { authorization: `Bearer ${acct.token}`, 'accept-encoding': accept },
+      });
+      expect(res.headers['content-encoding'], accept).toBe(deflated ? 'deflate' : undefined);
+      expect(res.headers.etag).toBe(plain.headers.etag);
+      const text = deflated ? inflateSync(res.rawPayload).toString('utf8') : res.body;
+      expect(JSON.parse(text), accept).toEqual(plain.body);
+      expect(plain.body).toMatchObject({ rev: 1, device: PHONE, data });
+    }
   });
 
   it('increments rev by one per accepted write and keeps updated_at increasing', async () => {

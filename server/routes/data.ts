@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { storedSnapshot } from '../cloud/codec.js';
+import negotiate from '@fastify/accept-negotiator';
+
+import { snapshotReply, storedSnapshot } from '../cloud/codec.js';
 import { appNameFrom } from '../cloud/versionPolicy.js';
 import type { Deps } from '../deps.js';
 import { authOf, requireAuth } from '../http/auth.js';
@@ -71,12 +73,16 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
           return reply.code(304).header('etag', copyTag(current.rev, current.updatedAt)).send();
         }
       }
-      // The stored text goes out as it is, without parsing and serialising 2 MB again.
-      const copy = await deps.store.getDataJson(user.id, name);
+      // Stored deflated: a client that takes deflate gets those bytes as they are, with no inflating.
+      reply.header('vary', 'Accept-Encoding');
+      const copy = await deps.store.getDataStored(user.id, name);
       if (!copy) return reply.send(EMPTY_COPY);
       reply.header('etag', copyTag(copy.rev, copy.updatedAt));
       const head = `{"rev":${copy.rev},"updated_at":${copy.updatedAt},"device":${JSON.stringify(copy.device)},"data":`;
-      return reply.send(Buffer.concat([Buffer.from(head), copy.json, Buffer.from('}')]));
+      const zlib = negotiate(request.headers['accept-encoding'] ?? '', ['deflate', 'identity']) === 'deflate';
+      const { body, deflated } = await snapshotReply(copy.stored, head, '}', zlib);
+      if (deflated) reply.header('content-encoding', 'deflate');
+      return reply.send(body);
     },
   );
 
@@ -116,7 +122,7 @@ export async function dataRoutes(app: FastifyInstance, deps: Deps): Promise<void
         const { user } = authOf(request);
         const upload = request.body;
         if (!upload) throw new HttpError(400, NO_UPLOAD);
-        const packed = storedSnapshot(upload.jsonBytes, upload.packed);
+        const packed = storedSnapshot(upload.jsonBytes, upload.adler, upload.packed);
         if ((await deps.store.storedBytes(user.id)) + packed.length > deps.config.quotaBytes)
           throw new HttpError(413, full(deps.config.quotaBytes));
         const result = await deps.store.putData({

@@ -54,12 +54,12 @@ export interface NewSession {
   createdAt: number;
 }
 
-/** A cloud copy with its snapshot as UTF-8 JSON text, exactly as it was checked at upload. */
-export interface CloudCopyJson {
+/** A cloud copy with its snapshot in stored form (cloud/codec.ts): the text checked at upload, deflated. */
+export interface CloudCopyStored {
   rev: number;
   updatedAt: number;
   device: string;
-  json: Buffer;
+  stored: Buffer;
 }
 
 export interface AppEntry {
@@ -219,8 +219,8 @@ export interface Store {
 
   /** The copy's revision and time alone, or none when there is no copy. */
   getDataRevision(userId: number, app: string): Promise<{ rev: number; updatedAt: number } | null>;
-  /** The copy with its snapshot as stored JSON text, sent to clients without parsing it. */
-  getDataJson(userId: number, app: string): Promise<CloudCopyJson | null>;
+  /** The copy with its snapshot as stored, sent to clients without parsing it. */
+  getDataStored(userId: number, app: string): Promise<CloudCopyStored | null>;
   listApps(userId: number): Promise<AppEntry[]>;
   /** Bytes the account's cloud copies and kept versions take, as stored. */
   storedBytes(userId: number): Promise<number>;

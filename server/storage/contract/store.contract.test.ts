@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { packSnapshotJson } from '../../cloud/codec.js';
+import { packSnapshotJson, unpackSnapshotJson } from '../../cloud/codec.js';
 import { AUTO_VERSION_INTERVAL_MS, MAX_VERSIONS } from '../../cloud/versionPolicy.js';
 import { hashToken, newId, newToken } from '../../security/tokens.js';
 import type { AttemptState, PutDataInput, SessionKind, Store, User } from '../store.js';
@@ -83,8 +83,10 @@ for (const engine of ENGINES) {
     }
 
     async function stored(user: User, app = 'kestrow'): Promise<unknown> {
-      const copy = await store.getDataJson(user.id, app);
-      return copy ? (JSON.parse(copy.json.toString('utf8')) as unknown) : undefined;
+      const copy = await store.getDataStored(user.id, app);
+      return copy
+        ? (JSON.parse((await unpackSnapshotJson(copy.stored)).toString('utf8')) as unknown)
+        : undefined;
     }
 
     describe('users', () => {
@@ -241,7 +243,7 @@ for (const engine of ENGINES) {
         await store.deleteUser(user.id);
         expect(await store.userById(user.id)).toBeNull();
         expect(await store.sessionByTokenHash(hashToken(token))).toBeNull();
-        expect(await store.getDataJson(user.id, 'kestrow')).toBeNull();
+        expect(await store.getDataStored(user.id, 'kestrow')).toBeNull();
         expect(await store.listVersions(user.id, 'kestrow')).toEqual([]);
         expect(await store.getTotp(user.id)).toBeNull();
         expect(await store.photoById(photoId)).toBeNull();
@@ -338,7 +340,7 @@ for (const engine of ENGINES) {
     describe('cloud copies', () => {
       it('reads nothing before the first upload and returns exactly the document stored', async () => {
         const user = await newUser();
-        expect(await store.getDataJson(user.id, 'kestrow')).toBeNull();
+        expect(await store.getDataStored(user.id, 'kestrow')).toBeNull();
         const data = {
           v: 1,
           ls: { 'kestrow.v2': '{"items":[{"name":"Ünïcødé \\"q\\" 🦊 \u2028"}]}', 'k.ü': '' },
@@ -346,12 +348,12 @@ for (const engine of ENGINES) {
           extra: { nested: [1, 2.5, null, true, { deep: [] }], empty: {} },
         };
         expect(await putData(store, upload(user, { data }))).toEqual({ ok: true, rev: 1, updatedAt: T0 });
-        const text = await second.getDataJson(user.id, 'kestrow');
-        expect(text).toMatchObject({ rev: 1, updatedAt: T0, device: 'Pixel · Kestrow' });
+        const copy = await second.getDataStored(user.id, 'kestrow');
+        expect(copy).toMatchObject({ rev: 1, updatedAt: T0, device: 'Pixel · Kestrow' });
         // Byte for byte the text checked at upload: downloads send it without parsing it again.
-        expect(text?.json.toString('utf8')).toBe(JSON.stringify(data));
+        expect(copy && (await unpackSnapshotJson(copy.stored)).toString('utf8')).toBe(JSON.stringify(data));
         expect(await second.getDataRevision(user.id, 'kestrow')).toEqual({ rev: 1, updatedAt: T0 });
-        expect(await store.getDataJson(user.id, 'other')).toBeNull();
+        expect(await store.getDataStored(user.id, 'other')).toBeNull();
         expect(await store.getDataRevision(user.id, 'other')).toBeNull();
       });
 
@@ -478,7 +480,7 @@ for (const engine of ENGINES) {
           rev: 3,
           updatedAt: T0 + 20,
         });
-        expect(await store.getDataJson(user.id, 'kestrow')).toMatchObject({ rev: 3, device: 'C' });
+        expect(await store.getDataStored(user.id, 'kestrow')).toMatchObject({ rev: 3, device: 'C' });
         expect(await stored(user)).toEqual({ n: 1 });
         const versions = await store.listVersions(user.id, 'kestrow');
         expect(versions.map((v) => [v.reason, v.device])).toEqual([
@@ -508,7 +510,7 @@ for (const engine of ENGINES) {
           ok: false,
           missing: true,
         });
-        expect(await store.getDataJson(other.id, 'kestrow')).toBeNull();
+        expect(await store.getDataStored(other.id, 'kestrow')).toBeNull();
       });
 
       it('accepts exactly one of two uploads sent by two instances with the same base revision', async () => {
@@ -535,7 +537,7 @@ for (const engine of ENGINES) {
           putData(second, upload(user, { baseRev: 2, device: 'B', data: { n: 3 }, now: T0 + 5 })),
         ]);
         expect([restored?.ok, uploaded.ok].filter(Boolean)).toHaveLength(1);
-        expect(await store.getDataJson(user.id, 'kestrow')).toMatchObject({ rev: 3 });
+        expect(await store.getDataStored(user.id, 'kestrow')).toMatchObject({ rev: 3 });
         expect(await stored(user)).toEqual(uploaded.ok ? { n: 3 } : { n: 1 });
       });
     });

@@ -1,13 +1,12 @@
 import type pg from 'pg';
 
-import { unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import { readMigrations } from '../migrations.js';
 import type {
   AppEntry,
   AttemptOutcome,
   AttemptState,
-  CloudCopyJson,
+  CloudCopyStored,
   Feed,
   FeedPublish,
   MailingFeed,
@@ -333,7 +332,7 @@ export class PostgresStore implements Store {
     return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
   }
 
-  async getDataJson(userId: number, app: string): Promise<CloudCopyJson | null> {
+  async getDataStored(userId: number, app: string): Promise<CloudCopyStored | null> {
     const row = await this.one<CopyMeta & { data: Buffer }>(
       this.pool,
       'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
@@ -344,7 +343,7 @@ export class PostgresStore implements Store {
       rev: row.rev,
       updatedAt: row.updated_at,
       device: row.device,
-      json: await unpackSnapshotJson(row.data),
+      stored: row.data,
     };
   }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { packSnapshotJson } from '../../cloud/codec.js';
+import { packSnapshotJson, unpackSnapshotJson } from '../../cloud/codec.js';
 import { MigrationError, readMigrations } from '../migrations.js';
 import { migrate } from './migrate.js';
 import { MIGRATIONS_DIR, openSqliteStore } from './sqliteStore.js';
@@ -87,7 +87,8 @@ describe('SQLite store', () => {
     });
     const size = store.db.prepare('SELECT LENGTH(data) AS n FROM app_data').get() as { n: number };
     expect(size.n).toBeLessThan(JSON.stringify(data).length / 10);
-    expect((await store.getDataJson(user.id, 'kestrow'))?.json.toString('utf8')).toBe(JSON.stringify(data));
+    const copy = await store.getDataStored(user.id, 'kestrow');
+    expect(copy && (await unpackSnapshotJson(copy.stored)).toString('utf8')).toBe(JSON.stringify(data));
     await store.close();
   });
 });

@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 
-import { unpackSnapshotJson } from '../../cloud/codec.js';
 import { MAX_VERSIONS, reasonBeforeWrite } from '../../cloud/versionPolicy.js';
 import type {
   AppEntry,
   AttemptOutcome,
   AttemptState,
-  CloudCopyJson,
+  CloudCopyStored,
   Feed,
   FeedPublish,
   MailingFeed,
@@ -350,14 +349,14 @@ export class SqliteStore implements Store {
     return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
   }
 
-  async getDataJson(userId: number, app: string): Promise<CloudCopyJson | null> {
+  async getDataStored(userId: number, app: string): Promise<CloudCopyStored | null> {
     const row = this.q.copy.get(userId, app) as (CopyMeta & { data: Buffer }) | undefined;
     if (!row) return null;
     return {
       rev: row.rev,
       updatedAt: row.updated_at,
       device: row.device,
-      json: await unpackSnapshotJson(row.data),
+      stored: row.data,
     };
   }
 
