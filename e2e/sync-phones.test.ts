@@ -185,8 +185,13 @@ test('a fresh phone signs in without a conflict, and a rename on the other phone
   expect((await cloud(request, address)).doc?.items.map((i) => i.name)).toEqual(['Stream Plus', 'Water']);
 
   const b = await freshPhone(browser, baseURL);
+  const download = b.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/data/kestrow' && r.request().method() === 'GET',
+  );
   await signInFresh(b, address);
   expect(await names(b)).toEqual(['Stream Plus', 'Water']);
+  // The copy came deflated as stored, and the browser decoded it by itself.
+  expect((await download).headers()['content-encoding']).toBe('deflate');
 
   // Phone A renames an item; it reaches the account 15 s later.
   await rename(a, 'Stream Plus', 'Stream Premium');
