@@ -21,13 +21,20 @@ afterEach(() => vi.unstubAllGlobals());
 const cloudData = { v: 1, ls: { [KEY]: 'cloud', 'kestrow.x': 'cx' }, at: 1 };
 const reply = { rev: 6, updated_at: NOW - 3_600_000, device: 'Pixel 8 · Kestrow', data: cloudData };
 
-async function conflictPhone(opts: { merge?: MergeHook; put?: (c: Call) => Reply } = {}) {
+async function conflictPhone(
+  opts: { merge?: MergeHook; put?: (c: Call) => Reply; readable?: (key: string) => boolean } = {},
+) {
   const onRestore = vi.fn();
   const sdk = await fresh(signedInStore({ [KEY]: 'mine' }, true));
   const service = stubService((c) =>
     c.method === 'PUT' ? (opts.put ?? (() => ({ body: { rev: 7, updated_at: 7000 } })))(c) : { body: reply },
   );
-  sdk.Fernwick.init({ ...OPTIONS, onRestore, ...(opts.merge ? { merge: opts.merge } : {}) });
+  sdk.Fernwick.init({
+    ...OPTIONS,
+    onRestore,
+    ...(opts.merge ? { merge: opts.merge } : {}),
+    ...(opts.readable ? { readable: opts.readable } : {}),
+  });
   await vi.advanceTimersByTimeAsync(1300);
   await settle();
   const { resolve } = await import('./conflict');
@@ -107,6 +114,15 @@ describe('an unreadable cloud copy', () => {
     expect(await resolve('cloud', junk, true)).toEqual({ merged: false, ok: false });
     expect(localStorage.getItem(KEY)).toBe('mine');
     expect(sheet.currentView()).toBe('conflict');
+  });
+
+  it('is never applied when the app cannot read its document', async () => {
+    const { resolve, sheet, onRestore } = await conflictPhone({ readable: (key) => key !== KEY });
+    expect(await resolve('cloud', reply, false)).toEqual({ merged: false, ok: false });
+    expect(localStorage.getItem(KEY)).toBe('mine');
+    expect(sheet.currentView()).toBe('conflict');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(onRestore).not.toHaveBeenCalled();
   });
 });
 

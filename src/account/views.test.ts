@@ -321,6 +321,24 @@ describe('versions and restore', () => {
     expect(localStorage.getItem(KEY)).toBe('mine');
   });
 
+  it('a restored version that is not a readable copy is not taken: the phone keeps its data and says why', async () => {
+    const { onRestore } = await phone(
+      (c) =>
+        c.path.endsWith('/restore')
+          ? { body: {} }
+          : { body: { rev: 5, updated_at: NOW, data: { v: 1, ls: { [KEY]: { items: [] } } } } },
+      signedInStore({ [KEY]: 'mine' }),
+    );
+    const { sheet } = await import('./sheet');
+    sheet('restore', { version: { id: 'v7', updated_at: NOW } });
+    click('Restore This Version');
+    await settle();
+    expect(errText()).toBe('Your cloud copy could not be read. Nothing was changed.');
+    expect(localStorage.getItem(KEY)).toBe('mine');
+    await vi.advanceTimersByTimeAsync(900);
+    expect(onRestore).not.toHaveBeenCalled();
+  });
+
   it('a restore uploads unsent changes first, then takes the restored copy and restarts', async () => {
     const { service, onRestore } = await phone(
       (c) => {
