@@ -218,6 +218,11 @@ export function lastDocText(): string | null {
   return same(lastShape, shape()) ? lastText : null;
 }
 
+/** The length of the text last read or saved, changed or not since: the size of the next write. */
+export function lastTextSize(): number {
+  return lastText?.length ?? 0;
+}
+
 export function save(): void {
   const text = docText();
   lastText = text;

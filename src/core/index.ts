@@ -44,6 +44,7 @@ export {
   save,
   docText,
   lastDocText,
+  lastTextSize,
   onSaveFailure,
   onSaved,
   storageOK,
@@ -82,7 +83,7 @@ export {
 } from './schedule';
 export { missingRates, computeTotals, categoryTotals, budgetStatus } from './totals';
 export type { Totals, CategoryTotal, BudgetEntry } from './totals';
-export { logPayment, advance, autoProcess } from './rollforward';
+export { logPayment, advance, autoProcess, rollForward } from './rollforward';
 export { cancelByOf, cancelSoon, reminders } from './reminders';
 export { upcomingReminders } from './upcoming';
 export type { DayReminder } from './upcoming';

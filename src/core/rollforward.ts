@@ -50,8 +50,11 @@ export function advance(item: Item): void {
   item.next = step(item, item.next);
 }
 
-/** Records the past payments of automatic items and forgets old dismissals; true when anything changed. */
-export function autoProcess(): boolean {
+/**
+ * Records the past payments of automatic items and forgets old dismissals in memory, without
+ * storing them; true when anything changed.
+ */
+export function rollForward(): boolean {
   const t = today();
   let changed = false;
   let known: Set<string> | null = null;
@@ -83,6 +86,12 @@ export function autoProcess(): boolean {
     S.settings.lastDay = t;
     changed = true;
   }
+  return changed;
+}
+
+/** Rolls forward and stores the result; true when anything changed. */
+export function autoProcess(): boolean {
+  const changed = rollForward();
   if (changed) save();
   return changed;
 }

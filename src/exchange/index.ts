@@ -15,17 +15,7 @@ import {
   previewImport,
 } from './backup';
 import { backupJSON } from './backupData';
-import { csvExportName, itemsCSV, paymentsCSV } from './csvExport';
 import { CSV_FIELDS } from './csvFields';
-import {
-  csvApply,
-  csvFile,
-  csvReadPasted,
-  csvReset,
-  csvSetColumn,
-  csvSetOrder,
-  openCsvImport,
-} from './csvImport';
 import {
   feedAddress,
   openFeed,
@@ -35,10 +25,14 @@ import {
   turnFeedOff,
   turnFeedOn,
 } from './feedSheet';
-import { publishAfterUpload } from './feedSync';
-import { exportIcs } from './icsExport';
 import { openExport } from './exportSheet';
 import { saveFile } from '../ui/saveFile';
+
+// Spreadsheets and calendar files are made or read rarely: their code loads on first use.
+const csvExport = () => import('./csvExport');
+const csvImport = () => import('./csvImport');
+const icsExport = () => import('./icsExport');
+const feedSync = () => import('./feedSync');
 
 export const exchangeActions = {
   export: () => openExport(),
@@ -48,8 +42,14 @@ export const exchangeActions = {
       backupJSON(),
       'Backup copied. Paste it somewhere safe, like a note or an email to yourself.',
     ),
-  'exp-csv': () => saveFile(csvExportName('payments'), 'text/csv', itemsCSV()),
-  'exp-csv-pay': () => saveFile(csvExportName('history'), 'text/csv', paymentsCSV()),
+  'exp-csv': async () => {
+    const csv = await csvExport();
+    return saveFile(csv.csvExportName('payments'), 'text/csv', csv.itemsCSV());
+  },
+  'exp-csv-pay': async () => {
+    const csv = await csvExport();
+    return saveFile(csv.csvExportName('history'), 'text/csv', csv.paymentsCSV());
+  },
   'unread-save': ({ id }) => {
     const text = unreadableText(id ?? '');
     if (text === null) toast('That copy is no longer on this device');
@@ -60,12 +60,12 @@ export const exchangeActions = {
   'imp-apply': () => applyImport(),
   'imp-merge': () => confirmMerge(),
   'imp-replace': () => confirmReplace(),
-  'csv-import': () => openCsvImport(),
-  'csv-read': () => csvReadPasted(),
-  'csv-reset': () => csvReset(),
-  'csv-apply': () => csvApply(),
-  'ics-all': () => exportIcs(),
-  'ics-one': ({ id }) => exportIcs(id),
+  'csv-import': async () => (await csvImport()).openCsvImport(),
+  'csv-read': async () => (await csvImport()).csvReadPasted(),
+  'csv-reset': async () => (await csvImport()).csvReset(),
+  'csv-apply': async () => (await csvImport()).csvApply(),
+  'ics-all': async () => (await icsExport()).exportIcs(),
+  'ics-one': async ({ id }) => (await icsExport()).exportIcs(id),
   'cal-feed': () => openFeed(accountSignedIn()),
   'cal-on': () => turnFeedOn(),
   'cal-copy': () => copyText(feedAddress(), 'Address copied'),
@@ -79,15 +79,20 @@ export const exchangeActions = {
  * successful sync of each day the app runs, so its coming months and reminders stay current.
  */
 function followAccount(): void {
+  const publish = (): Promise<void> =>
+    feedSync().then(
+      (feed) => feed.publishAfterUpload(),
+      () => undefined, // The module could not load (offline before it was cached): the next upload publishes.
+    );
   let publishedOn = '';
   onAccount('upload', () => {
     publishedOn = today();
-    void publishAfterUpload();
+    void publish();
   });
   onAccount('status', (status) => {
     if (status !== 'ok' || publishedOn === today()) return;
     publishedOn = today();
-    void publishAfterUpload();
+    void publish();
   });
   onAccount('change', () => refreshFeed(accountSignedIn()));
 }
@@ -97,20 +102,21 @@ export const exchangeChanges: readonly Route[] = [
     test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvmap !== undefined,
     run: (el) => {
       const field = CSV_FIELDS.find((f) => f.key === el.dataset.csvmap);
-      if (field && el instanceof HTMLSelectElement) csvSetColumn(field.key, Number(el.value));
+      if (field && el instanceof HTMLSelectElement)
+        return csvImport().then((csv) => csv.csvSetColumn(field.key, Number(el.value)));
     },
   },
   {
     test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvorder !== undefined,
     run: (el) => {
       const v = el instanceof HTMLSelectElement ? el.value : '';
-      if (v === 'auto' || v === 'dmy' || v === 'mdy') csvSetOrder(v);
+      if (v === 'auto' || v === 'dmy' || v === 'mdy') return csvImport().then((csv) => csv.csvSetOrder(v));
     },
   },
 ];
 
 export const exchangeFeature: Feature = {
   changes: exchangeChanges,
-  files: { importFile, csvFile },
+  files: { importFile, csvFile: async (file) => (await csvImport()).csvFile(file) },
   start: followAccount,
 };

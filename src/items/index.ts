@@ -1,7 +1,7 @@
 import './items.css';
 
 import { closeOnboarding } from '../shell';
-import type { ActionTable, Feature, KeyHandler, Route } from '../shell';
+import type { ActionTable, Feature, KeyHandler, Route, Sheet } from '../shell';
 
 import { archiveFilter, openArchive } from './archive';
 import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
@@ -22,7 +22,6 @@ import {
   redrawForm,
   saveForm,
 } from './form';
-import { copyLetter, isLetterControl, letterChange, letterInput, openLetter } from './letterSheet';
 import { deletePayment, openPaymentRecord, paySave, quickPay } from './payments';
 import { removePriceChange, settleMember } from './sharedActions';
 import {
@@ -89,15 +88,29 @@ export const itemActions = {
   'payment-open': ({ id }) => openPaymentRecord(id),
   'm-settle': ({ id, el }) => settleMember(id, el.dataset.m),
   'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
-  letter: ({ id }) => openLetter(id),
+  letter: async ({ id }) => (await letterSheet()).openLetter(id),
   archive: () => openArchive(),
   'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
-  'letter-copy': ({ sheet }) => copyLetter(sheet),
+  'letter-copy': async ({ sheet }) => (await letterSheet()).copyLetter(sheet),
 } satisfies ActionTable;
+
+// Letters are written rarely: their texts load with the first letter opened.
+const letterSheet = () => import('./letterSheet');
+
+/** A control of the open letter sheet (only there once its module has loaded). */
+function inLetter(el: HTMLElement, sheet: Sheet | null): boolean {
+  return el.dataset.l !== undefined && sheet?.name === 'letter';
+}
 
 export const itemInputs: readonly Route[] = [
   { test: isFormField, run: formInput },
-  { test: isLetterControl, run: letterInput },
+  {
+    test: inLetter,
+    run: async (el, sheet) => {
+      const letters = await letterSheet();
+      if (letters.isLetterControl(el, sheet)) letters.letterInput(el, sheet);
+    },
+  },
   { test: (el) => el.matches('input[data-yearly]'), run: (el) => yearlyTyped(el) },
   {
     test: (el, sheet) => el.matches('input[data-catq]') && sheet?.name === 'catalogue',
@@ -111,7 +124,13 @@ export const itemInputs: readonly Route[] = [
 
 export const itemChanges: readonly Route[] = [
   { test: isFormField, run: formChange },
-  { test: isLetterControl, run: letterChange },
+  {
+    test: inLetter,
+    run: async (el, sheet) => {
+      const letters = await letterSheet();
+      if (letters.isLetterControl(el, sheet)) letters.letterChange(el, sheet);
+    },
+  },
 ];
 
 export const itemKeys: readonly KeyHandler[] = [

@@ -1,4 +1,15 @@
-import { autoProcess, clone, fromData, lastDocText, onSaved, onSaveFailure, plural, S, save } from '../core';
+import {
+  autoProcess,
+  clone,
+  fromData,
+  lastDocText,
+  lastTextSize,
+  onSaved,
+  onSaveFailure,
+  plural,
+  S,
+  save,
+} from '../core';
 import type { Doc } from '../core';
 
 import { docChanged, writeCounted } from './derived';
@@ -87,9 +98,9 @@ export function flushSave(): void {
  * document is written at once, and so is every change while an earlier write is refused, so the
  * change that succeeds is announced.
  */
-function saveAfterPaint(): void {
+export function saveAfterPaint(): void {
   docChanged();
-  const small = (lastDocText()?.length ?? 0) < DEFER_WRITES_FROM;
+  const small = lastTextSize() < DEFER_WRITES_FROM;
   if (small || pinnedToast() || typeof requestAnimationFrame !== 'function') {
     pending = false;
     writeCounted(save);

@@ -25,7 +25,8 @@ export type ActionTable = Partial<Record<ActionName, Action>>;
 /** One row of the text-input or value-change routing table. */
 export interface Route {
   test(el: HTMLElement, sheet: Sheet | null): boolean;
-  run(el: HTMLElement, sheet: Sheet | null): void;
+  /** May return a promise (a handler whose module loads first); a rejection is reported. */
+  run(el: HTMLElement, sheet: Sheet | null): unknown;
 }
 
 /** A key handler; returns true when it handled the key, which ends the routing. */

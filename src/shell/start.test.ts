@@ -12,7 +12,7 @@ import { registerOnboarding } from './layers';
 import { NAV } from './history';
 import { registerScreen } from './render';
 import { closeAllSheets, openSheet, topSheet } from './sheets';
-import { snapshot } from './commit';
+import { commit, DEFER_WRITES_FROM, snapshot, undoLast } from './commit';
 import { toast } from './toast';
 import { onForeground, setupApp, startApp } from './start';
 import { resetUI, UI } from './ui';
@@ -96,6 +96,42 @@ describe('the start sequence', () => {
     expect(saved.items[0]?.next).toBe('2025-03-10');
     expect(saved.payments).toHaveLength(2);
     expect(onboardingOpened).toHaveBeenCalledOnce();
+  });
+
+  it('stores a large document rolled forward after the paint, before the next input, and undo keeps the roll', () => {
+    const notes = 'n'.repeat(1000);
+    const items = Array.from({ length: 250 }, (_, i) => ({
+      id: `i_b${i}`,
+      name: 'Bulk',
+      notes,
+      next: '2025-06-01',
+    }));
+    items.push({
+      id: 'i_1',
+      name: 'Music',
+      notes: '',
+      next: '2025-02-10',
+      auto: true,
+    } as (typeof items)[number]);
+    const text = stored({ items, settings: { base: 'USD', onboarded: true, lastDay: '2025-03-09' } });
+    expect(text.length).toBeGreaterThan(DEFER_WRITES_FROM);
+    store.data.set(KEY, text);
+    startApp();
+    expect(homeText()).toBe('251 items');
+    expect(S.payments).toHaveLength(1);
+    expect(store.data.get(KEY)).toBe(text);
+    document.dispatchEvent(new Event('pointerdown'));
+    const rolled = () =>
+      JSON.parse(store.data.get(KEY) ?? '{}') as { payments: unknown[]; items: { name: string }[] };
+    expect(rolled().payments).toHaveLength(1);
+    commit(() => {
+      S.payments = [];
+      return 'Cleared';
+    });
+    undoLast();
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(S.payments).toHaveLength(1);
+    expect(rolled().payments).toHaveLength(1);
   });
 
   it('does not offer onboarding once it is done', () => {

@@ -1,6 +1,16 @@
-import { autoProcess, keptUnreadable, load, migrated, monthStart, S, save, storageOK, today } from '../core';
+import {
+  autoProcess,
+  keptUnreadable,
+  load,
+  migrated,
+  monthStart,
+  rollForward,
+  S,
+  storageOK,
+  today,
+} from '../core';
 
-import { flushSave, installCommit } from './commit';
+import { flushSave, installCommit, saveAfterPaint } from './commit';
 import { installDocWatch } from './derived';
 import { installDispatch } from './dispatch';
 import { asDeviceWork, connectAccount } from './fernwick';
@@ -63,8 +73,10 @@ export function setupApp(): void {
 
 export function startApp(): void {
   load();
-  if (migrated && storageOK) save();
-  autoProcess();
+  // The day's roll-forward is in memory before the first paint; storing it (or a document read from
+  // an older form) waits for the paint like any change, and is done before anything else happens.
+  const rolled = rollForward();
+  if (rolled || (migrated && storageOK)) saveAfterPaint();
   applyTheme();
   renderAll();
   if (!S.settings.onboarded) openOnboarding();
