@@ -81,6 +81,21 @@ describe('the subscription feed', () => {
     );
   });
 
+  it('gives an imported id of any characters short UIDs that need no escaping, the same at every publish', () => {
+    const odd = ['a,b;c\\d', '😀'.repeat(60), 'a,b;c\\e'].map((id) =>
+      item({ id, name: 'Odd', next: '2025-03-12', notice: 0 }),
+    );
+    const text = feedText(odd, FROM);
+    const uids = text.split('\r\n').filter((line) => line.startsWith('UID:'));
+    expect(uids).toHaveLength(odd.length * 24);
+    for (const line of uids) expect(line).toMatch(/^UID:[A-Za-z0-9_.-]+@kestrow\.fernwick\.app$/);
+    expect(new Set(uids).size).toBe(uids.length);
+    expect(text.split('\r\n').every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+    expect(feedText(odd, FROM)).toBe(text);
+    const plain = item({ id: 'i_k3x9', next: '2025-03-12' });
+    expect(read(feedText([plain], FROM))[0]?.uid).toBe('i_k3x9-20250312@kestrow.fernwick.app');
+  });
+
   it('reads the same all day, so an unchanged feed keeps its ETag', () => {
     const items = [item({ next: '2025-03-12', remind: 1 })];
     const morning = feedText(items, FROM);

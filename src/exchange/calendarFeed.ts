@@ -10,6 +10,25 @@ export const FEED_MAX_BYTES = 1024 * 1024;
 // Calendar programs that honour these look for changes a few times a day.
 const FEED_HEAD = ['REFRESH-INTERVAL;VALUE=DURATION:PT6H', 'X-PUBLISHED-TTL:PT6H'];
 
+// Identifiers made by the app are short and plain; an imported one may hold any character.
+const PLAIN_ID = /^[A-Za-z0-9_.-]{1,40}$/;
+
+/**
+ * The item's part of its events' UIDs: the id itself when plain, else a stable 64-bit digest of
+ * it (FNV-1a), so no UID needs escaping or runs past the length a calendar line may have.
+ */
+function uidPart(id: string): string {
+  if (PLAIN_ID.test(id)) return id;
+  let a = 0x811c9dc5;
+  let b = 0x050c5d1f;
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193 ^ 0x5bd1e995) >>> 0;
+  }
+  return `h${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
 interface Dated {
   d: string;
   lines: string[];
@@ -22,7 +41,7 @@ function deadlineEvent(item: Item, d: string, renew: string, dtstamp: string): s
   const text = `${lead} on ${fmtDate(renew, true)} for ${fmt(item.amount, item.cur)}.\n${ICS_NOTE}`;
   return [
     'BEGIN:VEVENT',
-    `UID:${item.id}-cancel-${icsDate(renew)}@${UID_DOMAIN}`,
+    `UID:${uidPart(item.id)}-cancel-${icsDate(renew)}@${UID_DOMAIN}`,
     `DTSTAMP:${dtstamp}`,
     `DTSTART;VALUE=DATE:${icsDate(d)}`,
     `DTEND;VALUE=DATE:${icsDate(addDays(d, 1))}`,
@@ -40,7 +59,7 @@ function itemEvents(item: Item, from: string, to: string, dtstamp: string): Date
     // Only the trial's own end says so; the renewals after it are paid ones.
     lines: icsEvent({ ...item, trial: item.trial && d === item.next }, dtstamp, {
       date: d,
-      uid: `${item.id}-${icsDate(d)}@${UID_DOMAIN}`,
+      uid: `${uidPart(item.id)}-${icsDate(d)}@${UID_DOMAIN}`,
       repeat: false,
     }),
   }));
