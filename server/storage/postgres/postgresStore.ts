@@ -111,12 +111,14 @@ export class PostgresStore implements Store {
 
   constructor(readonly pool: pg.Pool) {}
 
+  /** The first row; `name` keeps the statement prepared on each connection, for the hottest reads. */
   private async one<T extends pg.QueryResultRow>(
     db: Queryable,
     sql: string,
     values: unknown[],
+    name?: string,
   ): Promise<T | undefined> {
-    return (await db.query<T>(sql, values)).rows[0];
+    return (await db.query<T>({ text: sql, values, ...(name ? { name } : {}) })).rows[0];
   }
 
   private async changes(db: Queryable, sql: string, values: unknown[]): Promise<number> {
@@ -284,6 +286,7 @@ export class PostgresStore implements Store {
       `SELECT ${SESSION_COLUMNS}, ${USER_COLUMNS} FROM sessions s
        JOIN users u ON u.id = s.user_id LEFT JOIN photos p ON p.user_id = u.id WHERE s.token_hash = $1`,
       [tokenHash],
+      'session-by-token',
     );
     return row ? { session: toSession(row), user: toUser(row) } : null;
   }
@@ -328,6 +331,7 @@ export class PostgresStore implements Store {
       this.pool,
       'SELECT rev, updated_at FROM app_data WHERE user_id = $1 AND app = $2',
       [userId, app],
+      'copy-revision',
     );
     return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
   }
@@ -337,6 +341,7 @@ export class PostgresStore implements Store {
       this.pool,
       'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
       [userId, app],
+      'copy',
     );
     if (!row) return null;
     return {
