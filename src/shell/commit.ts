@@ -108,9 +108,13 @@ export function saveAfterPaint(): void {
   }
   if (pending) return;
   pending = true;
-  // Once the frame is painted: when the page is next idle, or soon after the frame without that.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushSave, { timeout: WRITE_WITHIN_MS });
-  else requestAnimationFrame(() => setTimeout(flushSave, 0));
+  // Once the frame is painted: in the idle time after it, or soon after the frame without that. An
+  // idle callback asked for outside a frame may run before the first paint of the page.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(flushSave, { timeout: WRITE_WITHIN_MS });
+    else setTimeout(flushSave, 0);
+  });
 }
 
 // Typing in a field that writes into the document: the record takes each keystroke at once, but
