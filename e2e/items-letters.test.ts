@@ -66,7 +66,8 @@ test('every letter type rewrites the text and copies it; hand edits are copied u
     await type.selectOption(key);
     await l.getByRole('button', { name: 'Copy text' }).click();
     await expect(toastMsg(page)).toHaveText(COPIED);
-    expect((await clipboard(page)).split('\n\n')[0], key).toBe(subject);
+    // The toast of the previous copy may still show while this copy is being written.
+    await expect.poll(async () => (await clipboard(page)).split('\n\n')[0], { message: key }).toBe(subject);
   }
 
   await type.selectOption('refund');
