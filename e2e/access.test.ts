@@ -151,10 +151,13 @@ for (const [app, phone] of [
 test('on a phone every control of every tab offers at least 44 × 44 px to tap, links inside text aside', async ({
   page,
 }) => {
+  // Sizes are read at rest: a screen or a pressed control in motion measures a little smaller.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, richDoc('dark'));
   const small: string[] = [];
   for (const tab of TABS) {
     await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     small.push(
       ...(await page.evaluate(
         (where) =>
