@@ -1,3 +1,4 @@
+// Property runs take their seed from src/test/fastcheck.setup.ts: fixed in CI, fresh under `npm run fuzz`.
 import fc from 'fast-check';
 import { afterEach, beforeEach, it } from 'vitest';
 
