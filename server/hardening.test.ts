@@ -11,7 +11,7 @@ import { FREE_FAILURES } from './security/failureDelay.js';
 import { HashLane } from './security/hashLane.js';
 import { base32Decode, hotp, totpStep } from './security/totp.js';
 import { ENGINES, type TestDatabase } from './storage/contract/engines.js';
-import { call, startInstance, type Instance } from './storage/contract/instances.js';
+import { call, signUpOn, startInstance, type Instance } from './storage/contract/instances.js';
 import { snapshot, TEST_PASSWORD, TestClock } from './test/testApp.js';
 
 const PARALLEL = 40;
@@ -73,15 +73,7 @@ for (const engine of ENGINES) {
       rmSync(dir, { recursive: true, force: true });
     });
 
-    async function signUp(): Promise<{ token: string; email: string }> {
-      counter += 1;
-      const email = `defended${counter}@example.com`;
-      const res = await call(a, 'POST', '/auth/register', {
-        body: { email, password: TEST_PASSWORD, device: 'Pixel · Kestrow', client: 2 },
-      });
-      expect(res.status).toBe(200);
-      return { token: res.body.token as string, email };
-    }
+    const signUp = () => signUpOn(a, `defended${++counter}@example.com`);
 
     const login = (instance: Instance, email: string, password: string, code?: string) =>
       call(instance, 'POST', '/auth/login', {

@@ -8,7 +8,7 @@ import { loadConfig } from '../../config.js';
 import type { Deps } from '../../deps.js';
 import { HashLane } from '../../security/hashLane.js';
 import { SecretBox } from '../../security/secretBox.js';
-import { FAST_SCRYPT, MemoryMailer } from '../../test/testApp.js';
+import { FAST_SCRYPT, MemoryMailer, TEST_PASSWORD } from '../../test/testApp.js';
 import type { Store } from '../store.js';
 
 /** One service instance over a store, answering real HTTP on a free loopback port. */
@@ -74,4 +74,13 @@ export async function call(
   const text = await res.text();
   const body = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
   return { status: res.status, body, headers: res.headers };
+}
+
+/** Registers an account on an instance and gives its session token. */
+export async function signUpOn(instance: Instance, email: string): Promise<{ token: string; email: string }> {
+  const res = await call(instance, 'POST', '/auth/register', {
+    body: { email, password: TEST_PASSWORD, device: 'Pixel · Kestrow', client: 2 },
+  });
+  if (res.status !== 200) throw new Error(`Registering ${email} answered ${res.status}.`);
+  return { token: res.body.token as string, email };
 }

@@ -8,12 +8,11 @@ import { confirmSetup, pendingSetup, startSetup } from '../../account/secondFact
 import { sendReminderEmails } from '../../feeds/reminderRun.js';
 import { FREE_FAILURES } from '../../security/failureDelay.js';
 import { base32Decode, hotp, STEP_SECONDS, totpStep } from '../../security/totp.js';
-import { snapshot, TestClock } from '../../test/testApp.js';
+import { snapshot, TEST_PASSWORD, TestClock } from '../../test/testApp.js';
 import { ENGINES, type TestDatabase } from './engines.js';
-import { call, startInstance, type Instance } from './instances.js';
+import { call, signUpOn, startInstance, type Instance } from './instances.js';
 
 const ROUNDS = 50;
-const PASSWORD = 'correct horse battery';
 
 for (const engine of ENGINES) {
   const title =
@@ -41,15 +40,7 @@ for (const engine of ENGINES) {
       rmSync(dir, { recursive: true, force: true });
     });
 
-    async function signUp(): Promise<{ token: string; email: string }> {
-      counter += 1;
-      const email = `racer${counter}@example.com`;
-      const res = await call(a, 'POST', '/auth/register', {
-        body: { email, password: PASSWORD, device: 'Pixel · Kestrow', client: 2 },
-      });
-      expect(res.status).toBe(200);
-      return { token: res.body.token as string, email };
-    }
+    const signUp = () => signUpOn(a, `racer${++counter}@example.com`);
 
     function login(instance: Instance, email: string, password: string, code?: string) {
       return call(instance, 'POST', '/auth/login', {
@@ -131,11 +122,11 @@ for (const engine of ENGINES) {
       for (let i = 0; i < FREE_FAILURES; i++) {
         expect((await login(i % 2 ? a : b, email, 'wrong password')).status).toBe(401);
       }
-      const refused = await login(a, email, PASSWORD);
+      const refused = await login(a, email, TEST_PASSWORD);
       expect(refused.status).toBe(429);
-      expect((await login(b, email, PASSWORD)).status).toBe(429);
+      expect((await login(b, email, TEST_PASSWORD)).status).toBe(429);
       clock.advance(60_000);
-      expect((await login(b, email, PASSWORD)).status).toBe(200);
+      expect((await login(b, email, TEST_PASSWORD)).status).toBe(200);
     });
 
     it('refuses on one instance an authenticator code already used on the other', async () => {
@@ -149,8 +140,8 @@ for (const engine of ENGINES) {
       await confirmSetup(b.deps, user, hotp(secret, totpStep(clock.now())));
       clock.advance(STEP_SECONDS * 1000);
       const code = hotp(secret, totpStep(clock.now()));
-      expect((await login(a, email, PASSWORD, code)).status).toBe(200);
-      const replay = await login(b, email, PASSWORD, code);
+      expect((await login(a, email, TEST_PASSWORD, code)).status).toBe(200);
+      const replay = await login(b, email, TEST_PASSWORD, code);
       expect(replay).toMatchObject({ status: 401, body: { twofa_required: true } });
     });
 
