@@ -50,6 +50,32 @@ test('after one online visit the app loads, records and keeps data with the netw
   await expect(overview(page).getByText('Water is overdue')).toHaveCount(0);
 });
 
+test('code loaded on first use opens offline though this visit never fetched it', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await settings.getByRole('button', { name: /Calendar subscription/ }).click();
+  await expect(page.getByText('It needs a Fernwick Account: sign in first.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settings.getByRole('button', { name: 'Show the intro again' }).click();
+  const welcome = page.getByRole('dialog', { name: 'Welcome' });
+  await welcome.getByRole('button', { name: 'Get started' }).click();
+  await welcome.getByRole('button', { name: 'Next' }).click();
+  await welcome.getByRole('button', { name: 'Start empty' }).click();
+  await expect(welcome).toBeHidden();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Insights' }).click();
+  await page
+    .getByRole('region', { name: 'Insights' })
+    .getByRole('button', { name: 'Open', exact: true })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Year report' })).toContainText('2025');
+});
+
 test('the service worker leaves the account service to the network', async ({ page, context }) => {
   await firstVisit(page);
   await context.setOffline(true);

@@ -189,3 +189,32 @@ test('the add button while the intro shows closes the intro before the form open
   await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeHidden();
   await expect(welcome).toBeHidden();
 });
+
+test('a first start whose steps cannot load says so over a working Home, and shows them next time', async ({
+  page,
+}) => {
+  await page.route('**/assets/onboardingSteps-*', (route) => route.abort());
+  const welcome = await firstStart(page);
+  await expect(toastLine(page)).toHaveText('Something went wrong. Please try again.');
+  await expect(welcome).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Track every recurring payment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add a subscription or bill' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add a payment' })).toBeVisible();
+
+  await page.unroute('**/assets/onboardingSteps-*');
+  await page.reload();
+  await expect(welcome.getByRole('heading', { name: /Every subscription/ })).toBeVisible();
+  await expect(welcome.getByRole('heading', { name: /Every subscription/ })).toBeFocused();
+});
+
+test('Tab keeps focus inside the intro', async ({ page }) => {
+  const welcome = await firstStart(page);
+  await welcome.getByRole('button', { name: 'Get started' }).click();
+  await expect(welcome.getByRole('heading', { name: 'Your currency' })).toBeFocused();
+  const next = welcome.getByRole('button', { name: 'Next' });
+  await next.focus();
+  await page.keyboard.press('Tab');
+  await expect(welcome.getByRole('button', { name: /Change currency/ })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(next).toBeFocused();
+});

@@ -3,7 +3,7 @@ import { openCurrencyPicker } from '../ui/currencyPicker';
 import type { ActionTable } from '../shell';
 
 import { setBase } from './baseCurrency';
-import { onbStep, renderOnb } from './onboarding';
+import { redrawOnboarding } from './onboarding';
 import { addRateCurrency } from './ratesSheet';
 
 export const currencyActions = {
@@ -12,7 +12,7 @@ export const currencyActions = {
       'base',
       (code) => {
         setBase(code);
-        if (onbStep() !== null) renderOnb();
+        redrawOnboarding();
       },
       S.settings.base,
     );

@@ -52,7 +52,7 @@ function failed(error: unknown): void {
 }
 
 /** Runs a handler, reporting what it throws or what its promise rejects with. */
-function guarded(run: () => unknown): void {
+export function guarded(run: () => unknown): void {
   try {
     const result = run();
     if (result instanceof Promise) result.catch(failed);

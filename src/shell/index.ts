@@ -29,6 +29,8 @@ export { accountRequest, accountSignedIn, onAccount } from './fernwick';
 export type { Feature } from './features';
 export { catIcon, emptyBlock, icon, IC } from './icons';
 export { closeOnboarding } from './layers';
+export { lazy } from './lazy';
+export type { Lazy } from './lazy';
 export type { OnboardingLayer, SelectionLayer } from './layers';
 export { navSync } from './history';
 export { installPersistRequest } from './persist';

@@ -4,8 +4,9 @@ import { UI } from './ui';
 export interface OnboardingLayer {
   /** The current step (0, 1 or 2) while onboarding shows, else null. */
   step(): number | null;
-  open(): void;
-  /** Hides it and marks it done. */
+  /** May return a promise (the steps load first); a rejection is reported like a failed action. */
+  open(): unknown;
+  /** Hides it and marks it done; an open still loading is dropped. */
   close(): void;
   /** Goes one step back and redraws; does nothing at the first step. */
   back(): void;
@@ -34,13 +35,13 @@ export function onbStep(): number | null {
   return onboarding?.step() ?? null;
 }
 
-export function openOnboarding(): void {
-  onboarding?.open();
+export function openOnboarding(): unknown {
+  return onboarding?.open();
 }
 
-/** Closes onboarding when it shows, as finishing it would. */
+/** Closes onboarding when it shows (or is about to), as finishing it would. */
 export function closeOnboarding(): void {
-  if (onbStep() !== null) onboarding?.close();
+  onboarding?.close();
 }
 
 /** One onboarding step back; false when there was none to take. */

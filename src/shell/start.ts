@@ -12,7 +12,7 @@ import {
 
 import { flushSave, installCommit, saveAfterPaint } from './commit';
 import { installDocWatch } from './derived';
-import { installDispatch } from './dispatch';
+import { guarded, installDispatch } from './dispatch';
 import { asDeviceWork, connectAccount } from './fernwick';
 import { openOnboarding } from './layers';
 import { installNav } from './back';
@@ -79,7 +79,7 @@ export function startApp(): void {
   if (rolled || (migrated && storageOK)) saveAfterPaint();
   applyTheme();
   renderAll();
-  if (!S.settings.onboarded) openOnboarding();
+  if (!S.settings.onboarded) guarded(openOnboarding);
   navSync();
   if (keptUnreadable)
     toast('Saved data on this phone could not be read in full. A copy is kept in Profile & data.');
