@@ -151,6 +151,23 @@ describe('the write after the frame', () => {
     expect(message()).toBe(STORAGE_FULL);
   });
 
+  it('waits through the step back of a sheet the change closed, and is done on a Back', () => {
+    const notes = 'n'.repeat(1000);
+    S.items.push(...Array.from({ length: 250 }, (_, i) => normItem({ id: `i_b${i}`, name: 'Bulk', notes })));
+    commit(() => 'Large', { undo: false });
+    openSheet('form', () => ({ title: 'Edit', body: '' }));
+    vi.advanceTimersByTime(1);
+    commit(() => rename('Radio'), { close: 'form' });
+    vi.advanceTimersByTime(1);
+    expect(sheets).toHaveLength(0);
+    expect(storedNames()).not.toContain('Radio');
+    openSheet('form', () => ({ title: 'Edit', body: '' }));
+    commit(() => rename('Jazz'), { undo: false });
+    history.back();
+    vi.advanceTimersByTime(1);
+    expect(storedNames()).toEqual(['Jazz']);
+  });
+
   it('undo puts back exactly the document the change started from', () => {
     S.items = [
       normItem({

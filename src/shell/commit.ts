@@ -13,7 +13,7 @@ import {
 import type { Doc } from '../core';
 
 import { docChanged, writeCounted } from './derived';
-import { navSync } from './history';
+import { NAV, navSync } from './history';
 import { renderAll, setTab } from './render';
 import { closeAllSheets, closeSheetsNamed, refreshSheets } from './sheets';
 import { tick } from './sound';
@@ -214,8 +214,15 @@ export function installCommit(): void {
     if (document.visibilityState === 'hidden') settle();
   });
   window.addEventListener('pagehide', settle);
-  // Back closes a sheet without a tap or key the dispatcher sees.
-  window.addEventListener('popstate', settle, true);
+  // Back closes a sheet without a tap or key the dispatcher sees. Our own jump back, after a change
+  // closed a sheet, is no input: its write keeps waiting for the frame that shows the change.
+  window.addEventListener(
+    'popstate',
+    () => {
+      if (!NAV.pend) settle();
+    },
+    true,
+  );
   onSaveFailure(() => pinToast(STORAGE_FULL));
   onSaved(unpinToast);
 }
