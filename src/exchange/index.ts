@@ -2,7 +2,7 @@ import './exchange.css';
 
 import { today, unreadableText } from '../core';
 import { copyText } from '../ui/clipboard';
-import { accountSignedIn, onAccount, toast } from '../shell';
+import { accountSignedIn, lazy, onAccount, toast } from '../shell';
 import type { ActionTable, Feature, Route } from '../shell';
 
 import {
@@ -16,23 +16,15 @@ import {
 } from './backup';
 import { backupJSON } from './backupData';
 import { CSV_FIELDS } from './csvFields';
-import {
-  feedAddress,
-  openFeed,
-  refreshFeed,
-  rotateFeed,
-  toggleFeedEmail,
-  turnFeedOff,
-  turnFeedOn,
-} from './feedSheet';
 import { openExport } from './exportSheet';
 import { saveFile } from '../ui/saveFile';
 
-// Spreadsheets and calendar files are made or read rarely: their code loads on first use.
+// Spreadsheets, calendar files and the calendar subscription are used rarely: their code loads on first use.
 const csvExport = () => import('./csvExport');
 const csvImport = () => import('./csvImport');
 const icsExport = () => import('./icsExport');
 const feedSync = () => import('./feedSync');
+const feed = lazy(() => import('./feedSheet'));
 
 export const exchangeActions = {
   export: () => openExport(),
@@ -66,12 +58,12 @@ export const exchangeActions = {
   'csv-apply': async () => (await csvImport()).csvApply(),
   'ics-all': async () => (await icsExport()).exportIcs(),
   'ics-one': async ({ id }) => (await icsExport()).exportIcs(id),
-  'cal-feed': () => openFeed(accountSignedIn()),
-  'cal-on': () => turnFeedOn(),
-  'cal-copy': () => copyText(feedAddress(), 'Address copied'),
-  'cal-email': () => toggleFeedEmail(),
-  'cal-rotate': () => rotateFeed(),
-  'cal-off': () => turnFeedOff(),
+  'cal-feed': () => feed.run((f) => f.openFeed(accountSignedIn())),
+  'cal-on': () => feed.run((f) => f.turnFeedOn()),
+  'cal-copy': () => feed.run((f) => copyText(f.feedAddress(), 'Address copied')),
+  'cal-email': () => feed.run((f) => f.toggleFeedEmail()),
+  'cal-rotate': () => feed.run((f) => f.rotateFeed()),
+  'cal-off': () => feed.run((f) => f.turnFeedOff()),
 } satisfies ActionTable;
 
 /**
@@ -94,7 +86,8 @@ function followAccount(): void {
     publishedOn = today();
     void publish();
   });
-  onAccount('change', () => refreshFeed(accountSignedIn()));
+  // Only an open sheet reads the state again, and it was loaded to open.
+  onAccount('change', () => feed.loaded()?.refreshFeed(accountSignedIn()));
 }
 
 export const exchangeChanges: readonly Route[] = [

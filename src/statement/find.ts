@@ -1,3 +1,5 @@
+import './statement.css';
+
 import {
   findRecurring,
   KINDS,

@@ -1,37 +1,25 @@
-import './statement.css';
-
 import type { ActionTable, Feature, Route } from '../shell';
+import { lazy } from '../shell';
 
-import {
-  addChosen,
-  chooseFile,
-  editInput,
-  flipSigns,
-  finishEdit,
-  openFind,
-  pickedFile,
-  readPasted,
-  setChosen,
-  startEdit,
-  startOver,
-} from './find';
+// Reading a bank statement is rare: the finder's code and styles load when it first opens.
+const find = lazy(() => import('./find'));
 
 export const statementActions = {
-  statement: () => openFind(),
-  'stmt-file': () => chooseFile(),
-  'stmt-read': () => readPasted(),
-  'stmt-edit': ({ el }) => startEdit(Number(el.dataset.i)),
-  'stmt-done': () => finishEdit(),
-  'stmt-reset': () => startOver(),
-  'stmt-flip': () => flipSigns(),
-  'stmt-add': () => addChosen(),
+  statement: () => find.run((f) => f.openFind()),
+  'stmt-file': () => find.run((f) => f.chooseFile()),
+  'stmt-read': () => find.run((f) => f.readPasted()),
+  'stmt-edit': ({ el }) => find.run((f) => f.startEdit(Number(el.dataset.i))),
+  'stmt-done': () => find.run((f) => f.finishEdit()),
+  'stmt-reset': () => find.run((f) => f.startOver()),
+  'stmt-flip': () => find.run((f) => f.flipSigns()),
+  'stmt-add': () => find.run((f) => f.addChosen()),
 } satisfies ActionTable;
 
 const editField: Route = {
   test: (el) => el.dataset.stmtEdit !== undefined,
   run: (el) => {
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)
-      editInput(el.dataset.stmtEdit ?? '', el.value);
+      return find.run((f) => f.editInput(el.dataset.stmtEdit ?? '', el.value));
   },
 };
 
@@ -41,10 +29,11 @@ export const statementFeature: Feature = {
     {
       test: (el, sheet) => sheet?.name === 'stmt' && el.dataset.stmtPick !== undefined,
       run: (el) => {
-        if (el instanceof HTMLInputElement) setChosen(Number(el.dataset.stmtPick), el.checked);
+        if (el instanceof HTMLInputElement)
+          return find.run((f) => f.setChosen(Number(el.dataset.stmtPick), el.checked));
       },
     },
     editField,
   ],
-  files: { stmtFile: pickedFile },
+  files: { stmtFile: (file) => find.run((f) => f.pickedFile(file)) },
 };
