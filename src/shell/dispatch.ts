@@ -4,7 +4,7 @@ import { reportError } from './debug';
 import { endSelection, onbBack, selecting } from './layers';
 import { navSync } from './history';
 import { renderAll, setTab } from './render';
-import { closeSheet, sheetOf, topSheet } from './sheets';
+import { closeSheet, settleFocus, sheetOf, topSheet } from './sheets';
 import type { Sheet } from './sheets';
 import { tick, toast } from './toast';
 import { UI } from './ui';
@@ -206,9 +206,12 @@ export function openPicker(picker: FilePicker): void {
 }
 
 export function installDispatch(): void {
-  // A change whose write waits for the frame is stored before the next input is handled.
-  for (const type of ['pointerdown', 'keydown', 'click', 'input', 'change'])
+  // A change whose write waits for the frame is stored, and the focus of a sheet it closed is back,
+  // before the next input is handled.
+  for (const type of ['pointerdown', 'keydown', 'click', 'input', 'change']) {
+    document.addEventListener(type, settleFocus, true);
     document.addEventListener(type, settleBefore, true);
+  }
   document.addEventListener('click', onTap);
   document.addEventListener('click', (e) => {
     if (!(e.target instanceof Element)) return;

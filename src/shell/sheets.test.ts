@@ -121,6 +121,36 @@ describe('closing', () => {
     expect(entry.el.isConnected).toBe(false);
   });
 
+  it('gives focus back once the frame is painted, or before a key; to the same control drawn anew', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    openSheet('detail', () => ({ title: 'Detail', body: '' }));
+    closeSheet();
+    expect(document.activeElement).not.toBe(opener);
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(opener);
+
+    const live = openSheet('detail', () => ({
+      title: 'Detail',
+      body: '<button data-act="edit" data-id="i_1">Edit</button>',
+    }));
+    live.el.querySelector<HTMLElement>('[data-act="edit"]')?.focus();
+    openSheet('form', () => ({ title: 'Form', body: '' }));
+    closeSheet();
+    renderSheet(live);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(document.activeElement).toBe(live.el.querySelector('[data-act="edit"]'));
+
+    openSheet('form', () => ({ title: 'Form', body: '<input id="field">' }));
+    closeSheet();
+    const next = openSheet('confirm', () => ({ title: 'Sure?', body: '<input id="mine">' }));
+    next.el.querySelector<HTMLElement>('#mine')?.focus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement?.id).toBe('mine');
+    opener.remove();
+  });
+
   it('closeSheet on an empty stack does nothing', () => {
     expect(() => closeSheet()).not.toThrow();
     expect(topSheet()).toBeNull();

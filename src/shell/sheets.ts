@@ -141,15 +141,30 @@ export function closeSheet(silent = false): void {
   const below = topSheet();
   if (below) below.el.inert = false;
   const focus = returnFocus.get(entry);
-  if (focus instanceof HTMLElement) {
-    // Focus goes back once the change that closed the sheet has redrawn what lies under it: moving
-    // it now would lay the page out twice, and the control it came from may be drawn anew.
-    const view = focus.closest('.sheet-back');
-    queueMicrotask(() => restoreFocus(focus, view));
-  }
+  if (focus instanceof HTMLElement) focusAfterPaint(focus, focus.closest('.sheet-back'));
   entry.onClose?.();
   if (!sheets.length) lockPage(false);
   if (!silent) navSync();
+}
+
+let focusDue: (() => void) | null = null;
+
+/**
+ * Focus goes back once the frame that shows the change which closed the sheet is painted. The
+ * control it came from may be drawn anew by that change, and focusing earlier would lay the page out
+ * inside the tap and then again in the frame. A key or tap before then finds it back already.
+ */
+function focusAfterPaint(el: HTMLElement, view: Element | null): void {
+  focusDue = () => restoreFocus(el, view);
+  if (typeof requestAnimationFrame !== 'function') queueMicrotask(settleFocus);
+  else requestAnimationFrame(() => setTimeout(settleFocus, 0));
+}
+
+/** Returns the focus of a closed sheet now, if it is still to come back. */
+export function settleFocus(): void {
+  const due = focusDue;
+  focusDue = null;
+  due?.();
 }
 
 /** Focuses `el`, or when it was drawn anew, the control with the same action and id in its sheet. */
