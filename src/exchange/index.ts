@@ -5,15 +5,6 @@ import { copyText } from '../ui/clipboard';
 import { accountSignedIn, lazy, onAccount, toast } from '../shell';
 import type { ActionTable, Feature, Route } from '../shell';
 
-import {
-  applyImport,
-  confirmMerge,
-  confirmReplace,
-  importFile,
-  openImport,
-  pastedBackup,
-  previewImport,
-} from './backup';
 import { backupJSON } from './backupData';
 import { CSV_FIELDS } from './csvFields';
 import { openExport } from './exportSheet';
@@ -25,6 +16,8 @@ const csvImport = () => import('./csvImport');
 const icsExport = () => import('./icsExport');
 const feedSync = () => import('./feedSync');
 const feed = lazy(() => import('./feedSheet'));
+// So is restoring a backup; its export stays at hand.
+const restore = lazy(() => import('./backup'));
 
 export const exchangeActions = {
   export: () => openExport(),
@@ -47,11 +40,11 @@ export const exchangeActions = {
     if (text === null) toast('That copy is no longer on this device');
     else return saveFile(`kestrow-unreadable-${today()}.txt`, 'text/plain', text);
   },
-  import: () => openImport(),
-  'imp-check': () => previewImport(pastedBackup()),
-  'imp-apply': () => applyImport(),
-  'imp-merge': () => confirmMerge(),
-  'imp-replace': () => confirmReplace(),
+  import: () => restore.run((r) => r.openImport()),
+  'imp-check': () => restore.run((r) => r.previewImport(r.pastedBackup())),
+  'imp-apply': () => restore.run((r) => r.applyImport()),
+  'imp-merge': () => restore.run((r) => r.confirmMerge()),
+  'imp-replace': () => restore.run((r) => r.confirmReplace()),
   'csv-import': async () => (await csvImport()).openCsvImport(),
   'csv-read': async () => (await csvImport()).csvReadPasted(),
   'csv-reset': async () => (await csvImport()).csvReset(),
@@ -110,6 +103,9 @@ export const exchangeChanges: readonly Route[] = [
 
 export const exchangeFeature: Feature = {
   changes: exchangeChanges,
-  files: { importFile, csvFile: async (file) => (await csvImport()).csvFile(file) },
+  files: {
+    importFile: (file) => restore.run((r) => r.importFile(file)),
+    csvFile: async (file) => (await csvImport()).csvFile(file),
+  },
   start: followAccount,
 };

@@ -1,10 +1,8 @@
 import './items.css';
 
-import { closeOnboarding } from '../shell';
+import { closeOnboarding, lazy } from '../shell';
 import type { ActionTable, Feature, KeyHandler, Route, Sheet } from '../shell';
 
-import { archiveFilter, openArchive } from './archive';
-import { catalogueSearch, catalogueSelect, openCatalogue } from './catalogueSheet';
 import { currencyPicked, currencySearch, openCurrencyPicker } from '../ui/currencyPicker';
 import { openDetail } from './detail';
 import { findItem } from './findItem';
@@ -68,8 +66,8 @@ export const itemActions = {
   'f-quick': ({ sheet }) => {
     applyQuick(quickField(sheet)?.value ?? '');
   },
-  catalogue: () => openCatalogue(),
-  'cat-pick': ({ el }) => catalogueSelect(el.dataset.k),
+  catalogue: () => catalogue.run((c) => c.openCatalogue()),
+  'cat-pick': ({ el }) => catalogue.run((c) => c.catalogueSelect(el.dataset.k)),
   'pick-cur': () => pickFormCurrency(),
   'cur-pick': ({ el, sheet }) => currencyPicked(el, sheet),
   detail: ({ id }) => openDetail(id),
@@ -89,13 +87,16 @@ export const itemActions = {
   'm-settle': ({ id, el }) => settleMember(id, el.dataset.m),
   'price-del': ({ id, el }) => removePriceChange(id, el.dataset.i),
   letter: async ({ id }) => (await letterSheet()).openLetter(id),
-  archive: () => openArchive(),
-  'arch-f': ({ el, sheet }) => archiveFilter(el.dataset.v, sheet),
+  archive: () => archive.run((a) => a.openArchive()),
+  'arch-f': ({ el, sheet }) => archive.run((a) => a.archiveFilter(el.dataset.v, sheet)),
   'letter-copy': async ({ sheet }) => (await letterSheet()).copyLetter(sheet),
 } satisfies ActionTable;
 
 // Letters are written rarely: their texts load with the first letter opened.
 const letterSheet = () => import('./letterSheet');
+// The common services and the archive load when their sheets first open.
+const catalogue = lazy(() => import('./catalogueSheet'));
+const archive = lazy(() => import('./archive'));
 
 /** A control of the open letter sheet (only there once its module has loaded). */
 function inLetter(el: HTMLElement, sheet: Sheet | null): boolean {
@@ -114,7 +115,7 @@ export const itemInputs: readonly Route[] = [
   { test: (el) => el.matches('input[data-yearly]'), run: (el) => yearlyTyped(el) },
   {
     test: (el, sheet) => el.matches('input[data-catq]') && sheet?.name === 'catalogue',
-    run: catalogueSearch,
+    run: (el, sheet) => catalogue.run((c) => c.catalogueSearch(el, sheet)),
   },
   {
     test: (el, sheet) => el.matches('input[data-curq]') && sheet?.name === 'currency',

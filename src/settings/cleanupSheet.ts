@@ -1,6 +1,6 @@
 import { esc, fmtDate, S } from '../core';
 import { commit, confirmSheet, openSheet, refreshSheets } from '../shell';
-import type { ActionTable, Route, SheetContent } from '../shell';
+import type { SheetContent } from '../shell';
 
 import {
   alignDel,
@@ -181,18 +181,9 @@ function setChoice(el: HTMLElement): void {
   }
 }
 
-export const cleanupActions = {
-  cleanup: () => openCleanup(),
-  'del-run': () => runDelete(),
-} satisfies ActionTable;
-
-export const cleanupChanges: readonly Route[] = [
-  {
-    test: (el, sheet) => el.dataset.del !== undefined && sheet?.name === 'cleanup',
-    run: (el) => {
-      setChoice(el);
-      focusDel = el.dataset.del ?? null;
-      refreshSheets('cleanup');
-    },
-  },
-];
+/** A clean-up control changed: the sheet redraws for the new choice, keeping the focus there. */
+export function cleanupChange(el: HTMLElement): void {
+  setChoice(el);
+  focusDel = el.dataset.del ?? null;
+  refreshSheets('cleanup');
+}

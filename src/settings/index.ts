@@ -1,10 +1,10 @@
 import './settings.css';
 
-import type { Feature } from '../shell';
+import { lazy } from '../shell';
+import type { ActionTable, Feature, Route } from '../shell';
 
 import { budgetActions, budgetInputs } from './budgetsSheet';
 import { categoryActions, categoryInputs, categoryKeys } from './catsSheet';
-import { cleanupActions, cleanupChanges } from './cleanupSheet';
 import { currencyActions } from './currencyActions';
 import { eraseActions } from './erase';
 import { sampleActions } from './loadSample';
@@ -15,6 +15,21 @@ import { rateActions, rateChanges, rateInputs } from './ratesSheet';
 import { restoreActions } from './restore';
 import { openSettings } from './settingsSheet';
 import { unreadableActions } from './unreadable';
+
+// Clearing out old records is rare: the clean-up sheet loads when it first opens.
+const cleanup = lazy(() => import('./cleanupSheet'));
+
+const cleanupActions = {
+  cleanup: () => cleanup.run((c) => c.openCleanup()),
+  'del-run': () => cleanup.run((c) => c.runDelete()),
+} satisfies ActionTable;
+
+const cleanupChanges: readonly Route[] = [
+  {
+    test: (el, sheet) => el.dataset.del !== undefined && sheet?.name === 'cleanup',
+    run: (el) => cleanup.run((c) => c.cleanupChange(el)),
+  },
+];
 
 export const settingsActions = {
   ...preferenceActions,
