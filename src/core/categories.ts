@@ -4,6 +4,7 @@ import { CATS } from './vocab';
 
 const BUILT_IN: readonly Category[] = CATS.map((c) => ({ ...c, custom: false }));
 const OTHER = BUILT_IN[BUILT_IN.length - 1] as Category;
+const BUILT_IN_IDS: ReadonlySet<string> = new Set(BUILT_IN.map((c) => c.id));
 
 /** Hue in degrees and saturation (0 to 1) of a #rrggbb colour. */
 function hueSat(hex: string): [number, number] {
@@ -39,5 +40,5 @@ export function catOf(id: string): Category {
 
 /** Whether a category id names a built-in or custom category. */
 export function catExists(id: string): boolean {
-  return BUILT_IN.some((c) => c.id === id) || S.settings.customCats.some((c) => c.id === id);
+  return BUILT_IN_IDS.has(id) || S.settings.customCats.some((c) => c.id === id);
 }

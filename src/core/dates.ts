@@ -19,16 +19,10 @@ export function iso(date: Date): string {
   return ymdText(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-function isDigit(s: string, i: number): boolean {
-  const c = s.charCodeAt(i);
-  return c >= 48 && c <= 57;
-}
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export function validISO(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length !== 10 || v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45)
-    return false;
-  for (let i = 0; i < 10; i++) if (i !== 4 && i !== 7 && !isDigit(v, i)) return false;
-  return true;
+  return typeof v === 'string' && v.length === 10 && ISO_DATE.test(v);
 }
 
 function splitNumbers(s: string): number[] {
@@ -121,8 +115,9 @@ export function partsOf(s: string): [number, number, number] {
 /** A date text that names a real calendar day (month 1..12, day within the month), for reading stored data. */
 export function realISO(v: unknown): v is string {
   if (!validISO(v)) return false;
-  const [y, m, d] = partsOf(v);
-  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m - 1);
+  const m = digits(v, 5, 7);
+  const d = digits(v, 8, 10);
+  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(digits(v, 0, 4), m - 1);
 }
 
 /** Day number of a date text, with the same roll-over as `parse`. */

@@ -18,7 +18,11 @@ import {
 } from './values';
 import { CYCLES, isDays, isKey, KINDS, NOTICES, REMINDS, UNITS, USAGE } from './vocab';
 
-const STATUSES = ['active', 'paused', 'cancelled', 'ended'] as const;
+const STATUSES: ReadonlySet<unknown> = new Set<Item['status']>(['active', 'paused', 'cancelled', 'ended']);
+
+function isStatus(v: unknown): v is Item['status'] {
+  return STATUSES.has(v);
+}
 
 /** A whole number read with `num`: missing (or `zeroAs` for 0) becomes the fallback, then clamped. */
 function whole(v: unknown, fallback: number, lo: number, hi: number, zeroAs?: number): number {
@@ -29,15 +33,18 @@ function whole(v: unknown, fallback: number, lo: number, hi: number, zeroAs?: nu
 }
 
 function normPrices(v: unknown): PriceChange[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((p): p is Record<string, unknown> => isRecord(p) && realISO(p.d) && Number.isFinite(num(p.a)))
-    .slice(-20)
-    .map((p) => ({ d: p.d as string, a: num(p.a) + 0 }));
+  if (!Array.isArray(v) || !v.length) return [];
+  const out: PriceChange[] = [];
+  for (const p of v as unknown[]) {
+    if (!isRecord(p) || !realISO(p.d)) continue;
+    const a = num(p.a);
+    if (Number.isFinite(a)) out.push({ d: p.d, a });
+  }
+  return out.slice(-20);
 }
 
 function normMembers(v: unknown): Member[] {
-  if (!Array.isArray(v)) return [];
+  if (!Array.isArray(v) || !v.length) return [];
   return v
     .filter((m): m is Record<string, unknown> => isRecord(m) && nameText(m.name, 30) !== '')
     .slice(0, 19)
@@ -55,10 +62,11 @@ export function normItem(input: unknown): Item {
   const total = whole(o.total, 0, 0, Infinity);
   const paid = whole(o.paid, 0, 0, kind === 'emi' && total > 0 ? total : Infinity);
   const next = realISO(o.next) ? o.next : today();
-  const status = STATUSES.find((s) => s === o.status) ?? 'active';
+  const status = isStatus(o.status) ? o.status : 'active';
   const members = normMembers(o.members);
   const cat = typeof o.cat === 'string' ? o.cat : 'other';
   const saved = num(o.saved);
+  const nextDay = partsOf(next)[2];
   return {
     id: idText(o.id, 'i'),
     name: nameText(o.name, 60) || 'Untitled',
@@ -90,7 +98,7 @@ export function normItem(input: unknown): Item {
     url: safeUrl(o.url),
     howCancel: cut(text(o.howCancel), 1000),
     members,
-    day: whole(o.day, partsOf(next)[2], 1, 31, partsOf(next)[2]),
+    day: whole(o.day, nextDay, 1, 31, nextDay),
   };
 }
 

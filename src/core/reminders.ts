@@ -10,8 +10,8 @@ export interface Reminder {
   it: Item | null;
   type: 'danger' | 'warn' | 'info';
   rank: number;
-  title: string;
-  text: string;
+  readonly title: string;
+  readonly text: string;
   pay: boolean;
   letter: boolean;
   budget: boolean;
@@ -51,10 +51,33 @@ export function cancelSoon(item: Item): boolean {
   return deadlineSoon(item) !== null;
 }
 
+/** What a reminder says; worded only when shown, since most reminders are only counted. */
+interface Words {
+  title: string;
+  text: string;
+}
+
 function reminder(
-  fields: Partial<Reminder> & Pick<Reminder, 'key' | 'type' | 'rank' | 'title' | 'text'>,
+  fields: Partial<Omit<Reminder, 'title' | 'text'>> & Pick<Reminder, 'key' | 'type' | 'rank'>,
+  words: () => Words,
 ): Reminder {
-  return { it: null, pay: false, letter: false, budget: false, rate: false, sticky: false, ...fields };
+  let said: Words | undefined;
+  const say = (): Words => (said ??= words());
+  return {
+    it: null,
+    pay: false,
+    letter: false,
+    budget: false,
+    rate: false,
+    sticky: false,
+    ...fields,
+    get title() {
+      return say().title;
+    },
+    get text() {
+      return say().text;
+    },
+  };
 }
 
 /** The reminder the item gives on day `t`, judged as it stands (its `next` as given). */
@@ -63,61 +86,69 @@ export function itemReminder(item: Item, t: string): Reminder | null {
   const b = item.amount;
   const id = item.id;
   if (isOverdue(item)) {
-    const n = overdueCount(item);
-    const amount = fmt(b * n, item.cur);
-    const date = fmtDate(item.next);
-    return reminder({
-      key: `${id}|od|${item.next}`,
-      it: item,
-      type: 'danger',
-      rank: -100 + days,
-      title: `${item.name} is overdue`,
-      text: n === 1 ? `Was due ${date} - ${amount}` : `${n} payments missed since ${date} - ${amount}`,
-      pay: true,
-    });
+    return reminder(
+      { key: `${id}|od|${item.next}`, it: item, type: 'danger', rank: -100 + days, pay: true },
+      () => {
+        const n = overdueCount(item);
+        const amount = fmt(b * n, item.cur);
+        const date = fmtDate(item.next);
+        return {
+          title: `${item.name} is overdue`,
+          text: n === 1 ? `Was due ${date} - ${amount}` : `${n} payments missed since ${date} - ${amount}`,
+        };
+      },
+    );
   }
   const deadline = deadlineSoon(item, t);
   if (deadline) {
     const cd = diffDays(t, deadline.d);
-    const lead =
-      item.trial && deadline.renew === item.next ? 'The free trial turns into a paid plan' : 'It renews';
-    return reminder({
-      key: `${id}|cb|${deadline.renew}`,
-      it: item,
-      type: cd <= 2 ? 'danger' : 'warn',
-      rank: cd - 0.5,
-      title: `Cancel ${item.name} by ${cd === 0 ? 'today' : fmtDate(deadline.d)}`,
-      text:
-        `${lead} on ${fmtDate(deadline.renew)} for ${fmt(b, item.cur)}. Deadline ${rel(cd)}. ` +
-        'Keeping it? Dismiss this; it comes back before the next renewal.',
-      letter: true,
-    });
+    return reminder(
+      {
+        key: `${id}|cb|${deadline.renew}`,
+        it: item,
+        type: cd <= 2 ? 'danger' : 'warn',
+        rank: cd - 0.5,
+        letter: true,
+      },
+      () => {
+        const lead =
+          item.trial && deadline.renew === item.next ? 'The free trial turns into a paid plan' : 'It renews';
+        return {
+          title: `Cancel ${item.name} by ${cd === 0 ? 'today' : fmtDate(deadline.d)}`,
+          text:
+            `${lead} on ${fmtDate(deadline.renew)} for ${fmt(b, item.cur)}. Deadline ${rel(cd)}. ` +
+            'Keeping it? Dismiss this; it comes back before the next renewal.',
+        };
+      },
+    );
   }
   if (item.trial && days <= Math.max(3, item.remind)) {
-    return reminder({
-      key: `${id}|tr|${item.next}`,
-      it: item,
-      type: 'danger',
-      rank: days,
-      title: `Free trial ends ${rel(days)}`,
-      text: `${item.name} starts charging ${fmt(b, item.cur)} on ${fmtDate(item.next)}. Cancel before then if you do not want it.`,
-      letter: true,
-    });
+    return reminder(
+      { key: `${id}|tr|${item.next}`, it: item, type: 'danger', rank: days, letter: true },
+      () => ({
+        title: `Free trial ends ${rel(days)}`,
+        text: `${item.name} starts charging ${fmt(b, item.cur)} on ${fmtDate(item.next)}. Cancel before then if you do not want it.`,
+      }),
+    );
   }
   if (item.remind >= 0 && days <= item.remind) {
-    return reminder({
-      key: `${id}|due|${item.next}`,
-      it: item,
-      type: days <= 1 ? 'warn' : 'info',
-      rank: days,
-      title: `${item.name}${item.auto ? ' renews ' : ' is due '}${rel(days)}`,
-      text:
-        fmt(b, item.cur) +
-        (item.variable ? ' (estimate)' : '') +
-        (item.auto ? ' will be charged automatically' : ' to pay') +
-        ` on ${fmtDate(item.next)}`,
-      pay: !item.auto,
-    });
+    return reminder(
+      {
+        key: `${id}|due|${item.next}`,
+        it: item,
+        type: days <= 1 ? 'warn' : 'info',
+        rank: days,
+        pay: !item.auto,
+      },
+      () => ({
+        title: `${item.name}${item.auto ? ' renews ' : ' is due '}${rel(days)}`,
+        text:
+          fmt(b, item.cur) +
+          (item.variable ? ' (estimate)' : '') +
+          (item.auto ? ' will be charged automatically' : ' to pay') +
+          ` on ${fmtDate(item.next)}`,
+      }),
+    );
   }
   return null;
 }
@@ -134,14 +165,10 @@ export function reminders(): Reminder[] {
   for (const entry of budgetStatus()) {
     if (entry.used <= entry.limit) continue;
     list.push(
-      reminder({
-        key: `bud|${entry.cat.id}|${month}`,
-        type: 'info',
-        rank: 50,
+      reminder({ key: `bud|${entry.cat.id}|${month}`, type: 'info', rank: 50, budget: true }, () => ({
         title: `${entry.cat.name} is over budget`,
         text: `${fmt(entry.used)} a month against a budget of ${fmt(entry.limit)}`,
-        budget: true,
-      }),
+      })),
     );
   }
   const missing = Object.entries(missingRates());
@@ -149,15 +176,10 @@ export function reminders(): Reminder[] {
     const codes = missing.map(([code]) => code);
     const count = missing.reduce((sum, [, n]) => sum + n, 0);
     list.push(
-      reminder({
-        key: `rate|${codes.join(',')}`,
-        type: 'info',
-        rank: 60,
+      reminder({ key: `rate|${codes.join(',')}`, type: 'info', rank: 60, rate: true, sticky: true }, () => ({
         title: 'Exchange rate needed',
         text: `Set a rate for ${codes.join(', ')} so ${plural(count, 'item', 'items')} count in your totals.`,
-        rate: true,
-        sticky: true,
-      }),
+      })),
     );
   }
   const dismissed = S.settings.dismissed;

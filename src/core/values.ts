@@ -75,9 +75,12 @@ export function esc(v: unknown): string {
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+// The platform's own check where there is one: every stored text passes through here at start-up.
+const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
 /** False for a text holding half of a surrogate pair, which no encoder can write out faithfully. */
 export function wellFormed(s: string): boolean {
-  return !LONE_SURROGATE.test(s);
+  return nativeWellFormed ? nativeWellFormed.call(s) : !LONE_SURROGATE.test(s);
 }
 
 /**
@@ -103,11 +106,13 @@ export function cutTrim(v: unknown, n: number): string {
 }
 
 // Bidirectional embeddings, overrides and isolates can make a name display as something else.
-const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROLS = new RegExp(BIDI_CONTROL.source, 'g');
 
 /** A text without bidirectional controls. */
 export function noBidi(s: string): string {
-  return s.replace(BIDI_CONTROLS, '');
+  // Testing first spares the copy for the many texts that hold none.
+  return BIDI_CONTROL.test(s) ? s.replace(BIDI_CONTROLS, '') : s;
 }
 
 /** A name read from stored data: as text, without bidirectional controls, trimmed and cut to n. */

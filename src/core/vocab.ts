@@ -117,12 +117,29 @@ export const REMINDS: readonly { days: number; label: string }[] = Object.freeze
   { days: 14, label: '2 weeks before' },
 ]);
 
+// Stored records are read by the thousand at start-up: each vocabulary is asked through a set of its values.
+const keySets = new WeakMap<object, ReadonlySet<unknown>>();
+const daySets = new WeakMap<object, ReadonlySet<unknown>>();
+
+function lookup<E>(
+  sets: WeakMap<object, ReadonlySet<unknown>>,
+  list: readonly E[],
+  value: (e: E) => unknown,
+): ReadonlySet<unknown> {
+  let set = sets.get(list);
+  if (!set) {
+    set = new Set(list.map(value));
+    sets.set(list, set);
+  }
+  return set;
+}
+
 /** True when v is one of the keys of a vocabulary. */
 export function isKey<K extends string>(list: readonly { key: K }[], v: unknown): v is K {
-  return list.some((e) => e.key === v);
+  return lookup(keySets, list, (e) => e.key).has(v);
 }
 
 /** True when v is exactly one of the day counts of a vocabulary. */
 export function isDays(list: readonly { days: number }[], v: unknown): v is number {
-  return typeof v === 'number' && list.some((e) => e.days === v);
+  return lookup(daySets, list, (e) => e.days).has(v);
 }
