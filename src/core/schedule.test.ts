@@ -8,6 +8,7 @@ import {
   isOverdue,
   monthlyOf,
   occurrenceCount,
+  occurrenceCounts,
   occurrences,
   overdueCount,
   perText,
@@ -122,6 +123,11 @@ describe('occurrences', () => {
         const expected = walk(it, from, to);
         expect(occurrences(it, from, to)).toEqual(expected);
         expect(occurrenceCount(it, from, to)).toBe(expected.length);
+        const nearer = addDays(from, Math.floor(len / 3));
+        expect(occurrenceCounts(it, from, [to, nearer])).toEqual([
+          expected.length,
+          walk(it, from, nearer).length,
+        ]);
       }),
       { numRuns: runs(1500) },
     );

@@ -119,9 +119,12 @@ class Schedule {
     return [y, m0 + 1, Math.min(this.anchor, daysInMonth(y, m0))];
   }
 
-  private ord(k: number): number {
-    const [y, m, d] = this.parts(k);
-    return y * 10000 + m * 100 + d;
+  /** The k-th month step's date as a number ordered like date texts. */
+  private monthOrd(k: number): number {
+    const t = this.base + k * this.n;
+    const y = Math.floor(t / 12);
+    const m0 = t - y * 12;
+    return y * 10000 + (m0 + 1) * 100 + Math.min(this.anchor, daysInMonth(y, m0));
   }
 
   text(k: number): string {
@@ -131,12 +134,13 @@ class Schedule {
 
   /** The smallest k ≥ 1 whose due date is on or after (or, when `after`, strictly after) the date `s`. */
   firstFrom(s: string, after: boolean): number {
-    const target = ordOf(s) + (after ? 1 : 0);
+    const shift = after ? 1 : 0;
+    if (this.days) return Math.max(1, Math.ceil((dayOf(s) + shift - this.base) / this.n));
+    const target = ordOf(s) + shift;
     const [y, m] = partsOf(s);
-    const gap = (this.days ? dayOf(s) : y * 12 + (m - 1)) - this.base;
-    let k = Math.max(1, Math.ceil(gap / this.n));
-    while (k > 1 && this.ord(k - 1) >= target) k--;
-    while (this.ord(k) < target) k++;
+    let k = Math.max(1, Math.ceil((y * 12 + (m - 1) - this.base) / this.n));
+    while (k > 1 && this.monthOrd(k - 1) >= target) k--;
+    while (this.monthOrd(k) < target) k++;
     return k;
   }
 
@@ -163,6 +167,15 @@ export function occurrences(item: Item, from: string, to: string): string[] {
 export function occurrenceCount(item: Item, from: string, to: string): number {
   const { first, lo, hi } = new Schedule(item).window(from, to);
   return (first ? 1 : 0) + hi - lo;
+}
+
+/** `occurrenceCount(item, from, to)` for each of `ends`, reading the item's schedule once. */
+export function occurrenceCounts(item: Item, from: string, ends: readonly string[]): number[] {
+  const schedule = new Schedule(item);
+  return ends.map((to) => {
+    const { first, lo, hi } = schedule.window(from, to);
+    return (first ? 1 : 0) + hi - lo;
+  });
 }
 
 export function monthlyOf(item: Item): number | null {

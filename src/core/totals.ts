@@ -5,7 +5,7 @@ import {
   active,
   inactive,
   monthlyOf,
-  occurrenceCount,
+  occurrenceCounts,
   overdueCount,
   perYear,
   savedOf,
@@ -71,8 +71,9 @@ export function computeTotals(): Totals {
       continue;
     }
     totals.monthly += (b * perYear(item)) / 12;
-    totals.next12 += b * occurrenceCount(item, t, end);
-    totals.leftMonth += b * occurrenceCount(item, t, last);
+    const [ahead = 0, leftMonth = 0] = occurrenceCounts(item, t, [end, last]);
+    totals.next12 += b * ahead;
+    totals.leftMonth += b * leftMonth;
     totals.overdue += b * overdueCount(item);
   }
   for (const p of S.payments) {
