@@ -75,6 +75,8 @@ const PAGE_HELPERS = `(() => {
     await window.__afterPaint();
   };
   if (location.pathname !== '/') return;
+  // What the app is about to read, so a run whose store missed its document can be told apart.
+  window.__storedLength = (localStorage.getItem('kestrow.v2') ?? '').length;
   const watch = new MutationObserver(() => {
     if (!document.getElementById('screen-home')?.firstElementChild) return;
     watch.disconnect();
@@ -123,6 +125,34 @@ async function seeded(browser: Browser, url: string, text: string): Promise<Brow
   return context;
 }
 
+const SEED_ATTEMPTS = 5;
+
+/**
+ * A throttled page of the app opened in a fresh context seeded with `text`, once Home is painted,
+ * with the time that took. Now and then the store of a new context does not hold what was written
+ * before the app's page opened; such a run would measure another document, so it is made again.
+ */
+async function openSeeded(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<{ context: BrowserContext; page: Page; painted: number }> {
+  for (let attempt = 1; ; attempt++) {
+    const context = await seeded(browser, url, text);
+    const page = await throttled(context);
+    await page.goto(url);
+    const painted = (await (
+      await page.waitForFunction(() => (window as { __homePainted?: number }).__homePainted, null, {
+        timeout: 120000,
+      })
+    ).jsonValue()) as number;
+    const stored = await page.evaluate(() => (window as { __storedLength?: number }).__storedLength);
+    if (stored === text.length) return { context, page, painted };
+    await context.close();
+    if (attempt === SEED_ATTEMPTS) throw new Error(`The store missed its document ${attempt} times in a row`);
+  }
+}
+
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -136,15 +166,8 @@ async function coldStarts(browser: Browser, url: string, texts: readonly string[
   const times: number[][] = texts.map(() => []);
   for (let i = 0; i < RUNS; i++) {
     for (const [k, text] of texts.entries()) {
-      const context = await seeded(browser, url, text);
-      const page = await throttled(context);
-      await page.goto(url);
-      const painted = await page.waitForFunction(
-        () => (window as { __homePainted?: number }).__homePainted,
-        null,
-        { timeout: 120000 },
-      );
-      times[k]?.push((await painted.jsonValue()) as number);
+      const { context, painted } = await openSeeded(browser, url, text);
+      times[k]?.push(painted);
       await context.close();
     }
   }
@@ -293,12 +316,7 @@ interface Figure {
 }
 
 async function interactions(browser: Browser, url: string, text: string): Promise<Figure[]> {
-  const context = await seeded(browser, url, text);
-  const page = await throttled(context);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __homePainted?: number }).__homePainted, null, {
-    timeout: 120000,
-  });
+  const { context, page } = await openSeeded(browser, url, text);
   const figures: Figure[] = [];
   for (const it of INTERACTIONS) {
     figures.push(
