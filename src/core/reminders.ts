@@ -1,8 +1,10 @@
 import { addDays, diffDays, today } from './dates';
 import { fmt, fmtDate, plural, rel } from './format';
+import { perItem } from './perItem';
 import { isOverdue, overdueCount, step } from './schedule';
 import { S } from './state';
 import { budgetStatus, missingRates } from './totals';
+import type { BudgetEntry } from './totals';
 import type { Item } from './types';
 
 export interface Reminder {
@@ -153,16 +155,40 @@ export function itemReminder(item: Item, t: string): Reminder | null {
   return null;
 }
 
-export function reminders(): Reminder[] {
+// Every field of an item that its reminder reads, the schedule's included.
+const REMINDER_FIELDS: readonly (keyof Item)[] = [
+  'id',
+  'name',
+  'kind',
+  'amount',
+  'cur',
+  'cycle',
+  'every',
+  'unit',
+  'day',
+  'next',
+  'status',
+  'auto',
+  'trial',
+  'variable',
+  'remind',
+  'notice',
+  'total',
+  'paid',
+];
+const keptReminder = perItem(REMINDER_FIELDS, itemReminder);
+
+/** The reminders of the day, most urgent first; `budgets` when the caller has them already. */
+export function reminders(budgets: readonly BudgetEntry[] = budgetStatus()): Reminder[] {
   const t = today();
   const list: Reminder[] = [];
   for (const item of S.items) {
     if (item.status !== 'active') continue;
-    const r = itemReminder(item, t);
+    const r = keptReminder(item, t);
     if (r) list.push(r);
   }
   const month = `${t.slice(0, 7)}-01`;
-  for (const entry of budgetStatus()) {
+  for (const entry of budgets) {
     if (entry.used <= entry.limit) continue;
     list.push(
       reminder({ key: `bud|${entry.cat.id}|${month}`, type: 'info', rank: 50, budget: true }, () => ({

@@ -98,8 +98,9 @@ export function categoryTotals(): CategoryTotal[] {
     .sort((a, b) => b.monthly - a.monthly);
 }
 
-export function budgetStatus(): BudgetEntry[] {
-  const used = new Map(categoryTotals().map((c) => [c.cat.id, c.monthly]));
+/** Each budget against its category's monthly cost; `totals` when the caller has them already. */
+export function budgetStatus(totals: readonly CategoryTotal[] = categoryTotals()): BudgetEntry[] {
+  const used = new Map(totals.map((c) => [c.cat.id, c.monthly]));
   return Object.entries(S.settings.budgets)
     .filter(([, limit]) => limit > 0)
     .map(([id, limit]) => ({ cat: catOf(id), limit, used: used.get(id) ?? 0 }))

@@ -1,6 +1,7 @@
-import { budgetStatus, esc, fmt } from '../core';
+import { esc, fmt } from '../core';
 import type { BudgetEntry } from '../core';
 
+import { currentBudgets } from '../shell';
 import { actLink, panel, panelHead } from './panels';
 
 /** Above the limit is red; above 85 % amber; exactly 0.85 and exactly 1 are not flagged. */
@@ -28,7 +29,7 @@ function block(b: BudgetEntry): string {
 
 /** Category budgets: each category's monthly cost against its limit. */
 export function budgetsPanel(): string {
-  const entries = budgetStatus();
+  const entries = currentBudgets();
   const head = panelHead(
     'Category budgets',
     'Monthly average against your limit',

@@ -1,11 +1,10 @@
-import { catOf, categoryTotals, esc, fmt } from '../core';
+import { catOf, esc, fmt } from '../core';
 
-import { derived, setTab, UI } from '../shell';
+import { currentCategoryTotals, setTab, UI } from '../shell';
 import { donutArcs, donutSlices, RING_C, RING_R, wholePct } from './homeData';
 import type { Arc, DonutSlice } from './homeData';
 
 const WIDTH = 22;
-const catTotals = derived(categoryTotals);
 
 function n2(v: number): string {
   return String(Math.round(v * 1000) / 1000);
@@ -30,7 +29,7 @@ function legendRow(a: Arc<DonutSlice>): string {
 }
 
 export function donutPanel(): string {
-  const totals = catTotals();
+  const totals = currentCategoryTotals();
   const arcs = donutArcs(donutSlices(totals, catOf('other').color));
   if (!arcs.length) return '';
   const sum = arcs.reduce((s, a) => s + a.total.monthly, 0);

@@ -1,9 +1,10 @@
-import { computeTotals, esc, fmt, fmtDate, rel, S, today, diffDays, yearEnd } from '../core';
+import { esc, fmt, fmtDate, rel, S, today, diffDays, yearEnd } from '../core';
 import type { Reminder } from '../core';
 
 import {
   commit,
   currentReminders,
+  currentTotals,
   derived,
   emptyBlock,
   homePanel,
@@ -20,7 +21,6 @@ import { alertHtml, itemRow, kpi } from '../ui/itemRow';
 
 const FIRST_REMINDERS = 4;
 
-const totals = derived(computeTotals);
 const coming = derived(comingUp);
 const COMING_ROWS = 8;
 
@@ -52,7 +52,7 @@ function rateNeededFigures(count: number): string {
 }
 
 function keyFigures(): string {
-  const T = totals();
+  const T = currentTotals();
   const perDay = fmt((T.monthly * 12) / 365.25);
   const excluded = T.excluded ? ` · ${T.excluded} not counted (no rate)` : '';
   const overdue = T.overdue > 0 ? `${fmt(T.overdue)} overdue · ` : '';

@@ -1,6 +1,6 @@
-import { computeTotals, S } from '../core';
+import { S } from '../core';
 
-import { derived, emptyBlock, UI } from '../shell';
+import { currentTotals, derived, emptyBlock, UI } from '../shell';
 import { budgetsPanel } from './budgetsPanel';
 import { categoryMonthsPanel } from './categoryMonthsPanel';
 import { costsPanel } from './costsPanel';
@@ -30,15 +30,19 @@ function yearReportPanel(): string {
 
 // Panels that depend only on the document and the date are kept between redraws; the two charts
 // follow the selection in the interface state, so only their figures are kept.
-const totals = derived(computeTotals);
 const history = derived(spendHistory);
 const months = derived(forecast);
-const lead = derived(() => suggestionsPanel(true) + savingsPanel(totals()));
+const lead = derived(() => suggestionsPanel(true) + savingsPanel(currentTotals()));
 const byCategory = derived(() => categoryMonthsPanel(history()));
 const middle = derived(() => yearsPanel() + yearReportPanel());
 const tail = derived(
   () =>
-    budgetsPanel() + valuePanel() + methodPanel() + costsPanel(totals()) + instalmentsPanel() + recentPanel(),
+    budgetsPanel() +
+    valuePanel() +
+    methodPanel() +
+    costsPanel(currentTotals()) +
+    instalmentsPanel() +
+    recentPanel(),
 );
 const shared = derived(sharedPanel);
 

@@ -1,12 +1,12 @@
-import { allCats, categoryTotals, esc, fmt, S } from '../core';
-import { commitTyping, openSheet } from '../shell';
+import { allCats, esc, fmt, S } from '../core';
+import { commitTyping, currentCategoryTotals, openSheet } from '../shell';
 import type { ActionTable, Route } from '../shell';
 
 import { withBudget } from './budgets';
 
 function budgetsBody(): string {
   const s = S.settings;
-  const monthly = new Map(categoryTotals().map((c) => [c.cat.id, c.monthly]));
+  const monthly = new Map(currentCategoryTotals().map((c) => [c.cat.id, c.monthly]));
   const rows = allCats()
     .map((cat) => {
       const limit = s.budgets[cat.id];

@@ -1,5 +1,5 @@
-import { CAT_COLORS, categoryTotals, esc, fmt, plural, S } from '../core';
-import { commit, openSheet, refreshSheets, toast, UI } from '../shell';
+import { CAT_COLORS, esc, fmt, plural, S } from '../core';
+import { commit, currentCategoryTotals, openSheet, refreshSheets, toast, UI } from '../shell';
 import type { ActionName, ActionTable, KeyHandler, Route } from '../shell';
 
 import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
@@ -21,7 +21,7 @@ function swatches(label: string, current: string, act: ActionName, id?: string):
 
 function catsBody(): string {
   const s = S.settings;
-  const monthly = new Map(categoryTotals().map((c) => [c.cat.id, c.monthly]));
+  const monthly = new Map(currentCategoryTotals().map((c) => [c.cat.id, c.monthly]));
   const rows = s.customCats
     .map((cat) => {
       const n = S.items.filter((i) => i.cat === cat.id).length;

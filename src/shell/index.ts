@@ -34,7 +34,8 @@ export type { Lazy } from './lazy';
 export type { OnboardingLayer, SelectionLayer } from './layers';
 export { navSync } from './history';
 export { installPersistRequest } from './persist';
-export { currentReminders, homePanel, paint, renderAll, repainted, screenArea, setTab } from './render';
+export { currentBudgets, currentCategoryTotals, currentReminders, currentTotals } from './figures';
+export { homePanel, paint, renderAll, repainted, screenArea, setTab } from './render';
 export type { HomeSlot, ScreenRender } from './render';
 export {
   closeAllSheets,

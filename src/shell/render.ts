@@ -1,8 +1,5 @@
-import { reminders, S } from '../core';
-import type { Reminder } from '../core';
-
 import { reportError } from './debug';
-import { derived } from './derived';
+import { currentReminders } from './figures';
 import { endSelection, renderBulkBar, selecting } from './layers';
 import { navSync } from './history';
 import { resetSlices } from './slices';
@@ -55,13 +52,6 @@ export function repainted(area: HTMLElement): void {
 
 export function screenArea(tab: Tab): HTMLElement | null {
   return document.getElementById(`screen-${tab}`);
-}
-
-const reminderList = derived(reminders);
-
-/** The reminders as the badge counts them: none without items. */
-export function currentReminders(): Reminder[] {
-  return S.items.length ? reminderList() : [];
 }
 
 function text(id: string, value: string): void {
