@@ -220,8 +220,9 @@ export function savedOf(item: Item): number | null {
   return toBase(item.saved + savedCount(item) * item.amount, item.cur);
 }
 
-export function avoidedYearOf(item: Item): number | null {
-  return toBase(occurrenceCount(item, today(), yearEnd()) * item.amount, item.cur);
+/** What the stopped item would have cost from today through `end` (a year on, unless given). */
+export function avoidedYearOf(item: Item, end = yearEnd()): number | null {
+  return toBase(occurrenceCount(item, today(), end) * item.amount, item.cur);
 }
 
 export function active(): Item[] {

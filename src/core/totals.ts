@@ -81,7 +81,7 @@ export function computeTotals(): Totals {
   }
   for (const item of inactive()) {
     totals.saved += savedOf(item) ?? 0;
-    totals.avoided += avoidedYearOf(item) ?? 0;
+    totals.avoided += avoidedYearOf(item, end) ?? 0;
   }
   return totals;
 }
