@@ -2,8 +2,7 @@ import { parseCSV, S } from '../core';
 import { commit, openSheet, renderSheet, sheets, toast, UI } from '../shell';
 import type { Sheet } from '../shell';
 
-import { guessMap, remap } from './csvFields';
-import type { CsvField } from './csvFields';
+import { CSV_FIELDS, guessMap, remap } from './csvFields';
 import { csvSheet } from './csvSheet';
 import { requiredMapped } from './csvState';
 import type { CsvImport } from './csvState';
@@ -71,9 +70,11 @@ export function csvReset(): void {
   redraw();
 }
 
-export function csvSetColumn(field: CsvField, col: number): void {
-  if (!CI) return;
-  CI.map = remap(CI.map, field, col);
+/** The column picked for a field, named as the control names it. */
+export function csvSetColumn(key: string | undefined, col: number): void {
+  const field = CSV_FIELDS.find((f) => f.key === key);
+  if (!CI || !field) return;
+  CI.map = remap(CI.map, field.key, col);
   redraw();
 }
 

@@ -6,7 +6,6 @@ import { accountSignedIn, lazy, onAccount, toast } from '../shell';
 import type { ActionTable, Feature, Route } from '../shell';
 
 import { backupJSON } from './backupData';
-import { CSV_FIELDS } from './csvFields';
 import { openExport } from './exportSheet';
 import { saveFile } from '../ui/saveFile';
 
@@ -87,9 +86,8 @@ export const exchangeChanges: readonly Route[] = [
   {
     test: (el, sheet) => sheet?.name === 'csvimp' && el.dataset.csvmap !== undefined,
     run: (el) => {
-      const field = CSV_FIELDS.find((f) => f.key === el.dataset.csvmap);
-      if (field && el instanceof HTMLSelectElement)
-        return csvImport().then((csv) => csv.csvSetColumn(field.key, Number(el.value)));
+      if (el instanceof HTMLSelectElement)
+        return csvImport().then((csv) => csv.csvSetColumn(el.dataset.csvmap, Number(el.value)));
     },
   },
   {

@@ -1,6 +1,5 @@
 import { allCats, esc, fmt, S } from '../core';
 import { commitTyping, currentCategoryTotals, openSheet } from '../shell';
-import type { ActionTable, Route } from '../shell';
 
 import { withBudget } from './budgets';
 
@@ -34,22 +33,15 @@ export function openBudgets(): void {
   }));
 }
 
-export const budgetActions = { budgets: () => openBudgets() } satisfies ActionTable;
-
-export const budgetInputs: readonly Route[] = [
-  {
-    test: (el) => el.dataset.budget !== undefined,
-    run: (el) => {
-      if (!(el instanceof HTMLInputElement)) return;
-      const cat = el.dataset.budget ?? '';
-      if (!allCats().some((c) => c.id === cat)) return;
-      commitTyping(
-        el,
-        () => {
-          S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
-        },
-        { refresh: 'settings' },
-      );
+export function typeBudget(el: HTMLElement): void {
+  if (!(el instanceof HTMLInputElement)) return;
+  const cat = el.dataset.budget ?? '';
+  if (!allCats().some((c) => c.id === cat)) return;
+  commitTyping(
+    el,
+    () => {
+      S.settings.budgets = withBudget(S.settings.budgets, cat, el.value);
     },
-  },
-];
+    { refresh: 'settings' },
+  );
+}

@@ -1,6 +1,6 @@
 import { CAT_COLORS, esc, fmt, plural, S } from '../core';
 import { commit, currentCategoryTotals, openSheet, refreshSheets, toast, UI } from '../shell';
-import type { ActionName, ActionTable, KeyHandler, Route } from '../shell';
+import type { ActionName } from '../shell';
 
 import { colorInTurn, isCatColor, newCustomCat, recolorCustomCat, removeCustomCat } from './customCats';
 
@@ -49,7 +49,9 @@ function catsBody(): string {
   );
 }
 
+/** Opens the sheet with an empty name field. */
 export function openCategories(): void {
+  typedName = '';
   openSheet(
     'cats',
     () => ({
@@ -65,7 +67,7 @@ export function openCategories(): void {
   );
 }
 
-function addCategory(): void {
+export function addCategory(): void {
   const r = newCustomCat(typedName, S.settings, UI.newCatColor);
   if (!r.ok) {
     toast(r.message);
@@ -84,47 +86,34 @@ function addCategory(): void {
   );
 }
 
-export const categoryActions = {
-  categories: () => {
-    typedName = '';
-    openCategories();
-  },
-  'cat-add': () => addCategory(),
-  'cat-del': ({ id }) => {
-    if (!id || !S.settings.customCats.some((c) => c.id === id)) return;
-    commit(() => {
-      removeCustomCat(S, id);
-      return 'Category removed. Its items moved to Other.';
-    });
-  },
-  'cat-color': ({ id, el }) => {
-    if (id)
-      commit(() => (recolorCustomCat(S.settings, id, el.dataset.c) ? undefined : false), { undo: false });
-  },
-  'new-cat-color': ({ el }) => {
-    const c = el.dataset.c;
-    UI.newCatColor = isCatColor(c) ? c : null;
-    refreshSheets('cats');
-  },
-} satisfies ActionTable;
+export function removeCategory(id: string | null): void {
+  if (!id || !S.settings.customCats.some((c) => c.id === id)) return;
+  commit(() => {
+    removeCustomCat(S, id);
+    return 'Category removed. Its items moved to Other.';
+  });
+}
 
-export const categoryInputs: readonly Route[] = [
-  {
-    test: (el) => el.dataset.catNew !== undefined,
-    run: (el) => {
-      if (el instanceof HTMLInputElement) typedName = el.value;
-    },
-  },
-];
+export function recolorCategory(id: string | null, color: string | undefined): void {
+  if (id) commit(() => (recolorCustomCat(S.settings, id, color) ? undefined : false), { undo: false });
+}
 
-export const categoryKeys: readonly KeyHandler[] = [
-  (e) => {
-    const el = e.target;
-    if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.dataset.catNew === undefined)
-      return false;
-    e.preventDefault();
-    typedName = el.value;
-    addCategory();
-    return true;
-  },
-];
+/** The colour picked for the next category. */
+export function pickNewColor(color: string | undefined): void {
+  UI.newCatColor = isCatColor(color) ? color : null;
+  refreshSheets('cats');
+}
+
+export function typeName(el: HTMLElement): void {
+  if (el instanceof HTMLInputElement) typedName = el.value;
+}
+
+/** Enter in the name field adds the category; true when it took the key. */
+export function nameKey(e: KeyboardEvent): boolean {
+  const el = e.target;
+  if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.dataset.catNew === undefined) return false;
+  e.preventDefault();
+  typedName = el.value;
+  addCategory();
+  return true;
+}

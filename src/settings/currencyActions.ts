@@ -4,7 +4,7 @@ import type { ActionTable } from '../shell';
 
 import { setBase } from './baseCurrency';
 import { redrawOnboarding } from './onboarding';
-import { addRateCurrency } from './ratesSheet';
+import { addRateCurrency } from './sheetRoutes';
 
 export const currencyActions = {
   'pick-base': () => {

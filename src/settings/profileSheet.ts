@@ -1,6 +1,5 @@
 import { esc, fmtDate, plural, S } from '../core';
 import { openSheet } from '../shell';
-import type { ActionTable } from '../shell';
 
 import { canSyncNow } from './account';
 import { accountCard } from './accountRow';
@@ -94,5 +93,3 @@ function profileBody(): string {
 export function openProfile(): void {
   openSheet('profile', () => ({ title: 'Profile & data', body: profileBody() }), { live: true });
 }
-
-export const profileActions = { profile: () => openProfile() } satisfies ActionTable;

@@ -1,6 +1,6 @@
 import { curName, esc, fmtDate, plural, S, today, validCur } from '../core';
 import { commit, commitTyping, icon, openSheet, renderSheet, sheets, toast } from '../shell';
-import type { ActionTable, Route, Sheet } from '../shell';
+import type { Sheet } from '../shell';
 
 import { prunedRates, rateRows, rateText, readRate } from './rates';
 
@@ -74,55 +74,42 @@ export function addRateCurrency(code: string): void {
   }, FOCUS_DELAY_MS);
 }
 
-export const rateActions = {
-  rates: () => openRates(),
-  'rate-del': ({ el }) => {
-    const code = el.dataset.c ?? '';
-    if (!(code in S.settings.rates)) return;
-    commit(
-      () => {
-        S.settings.rates = Object.fromEntries(Object.entries(S.settings.rates).filter(([k]) => k !== code));
-      },
-      { undo: false, refresh: 'settings' },
-    );
-    redrawRates();
-  },
-} satisfies ActionTable;
-
-export const rateInputs: readonly Route[] = [
-  {
-    test: (el) => el.dataset.rate !== undefined,
-    run: (el) => {
-      const code = el.dataset.rate ?? '';
-      if (!(el instanceof HTMLInputElement) || !validCur(code) || code === S.settings.base) return;
-      const rate = readRate(el.value);
-      const listed = code in S.settings.rates;
-      // The rates sheet is not redrawn while typing, so the cursor stays in its field.
-      commitTyping(
-        el,
-        () => {
-          S.settings.rates = { ...S.settings.rates, [code]: rate };
-          if (rate > 0) S.settings.ratesAt = today();
-        },
-        { refresh: listed ? false : 'settings' },
-      );
+export function deleteRate(code: string): void {
+  if (!(code in S.settings.rates)) return;
+  commit(
+    () => {
+      S.settings.rates = Object.fromEntries(Object.entries(S.settings.rates).filter(([k]) => k !== code));
     },
-  },
-];
+    { undo: false, refresh: 'settings' },
+  );
+  redrawRates();
+}
 
-export const rateChanges: readonly Route[] = [
-  {
-    test: (el) => el.dataset.rate !== undefined,
-    run: () => {
-      const next = prunedRates(S.settings, S.items);
-      const pruned = Object.keys(next).length !== Object.keys(S.settings.rates).length;
-      commit(
-        () => {
-          S.settings.rates = next;
-        },
-        { undo: false, render: false, refresh: pruned ? 'settings' : false },
-      );
-      if (pruned) redrawRates();
+export function typeRate(el: HTMLElement): void {
+  const code = el.dataset.rate ?? '';
+  if (!(el instanceof HTMLInputElement) || !validCur(code) || code === S.settings.base) return;
+  const rate = readRate(el.value);
+  const listed = code in S.settings.rates;
+  // The rates sheet is not redrawn while typing, so the cursor stays in its field.
+  commitTyping(
+    el,
+    () => {
+      S.settings.rates = { ...S.settings.rates, [code]: rate };
+      if (rate > 0) S.settings.ratesAt = today();
     },
-  },
-];
+    { refresh: listed ? false : 'settings' },
+  );
+}
+
+/** A rate field left: rates nothing uses any more are dropped. */
+export function settleRates(): void {
+  const next = prunedRates(S.settings, S.items);
+  const pruned = Object.keys(next).length !== Object.keys(S.settings.rates).length;
+  commit(
+    () => {
+      S.settings.rates = next;
+    },
+    { undo: false, render: false, refresh: pruned ? 'settings' : false },
+  );
+  if (pruned) redrawRates();
+}
