@@ -337,9 +337,11 @@ export class PostgresStore implements Store {
   }
 
   async getDataStored(userId: number, app: string): Promise<CloudCopyStored | null> {
-    const row = await this.one<CopyMeta & { data: Buffer }>(
+    // The driver takes bytea as hex text; base64 is a third shorter and much quicker to decode,
+    // which is most of what a download costs this process.
+    const row = await this.one<CopyMeta & { data: string }>(
       this.pool,
-      'SELECT rev, updated_at, device, data FROM app_data WHERE user_id = $1 AND app = $2',
+      "SELECT rev, updated_at, device, encode(data, 'base64') AS data FROM app_data WHERE user_id = $1 AND app = $2",
       [userId, app],
       'copy',
     );
@@ -348,7 +350,7 @@ export class PostgresStore implements Store {
       rev: row.rev,
       updatedAt: row.updated_at,
       device: row.device,
-      stored: row.data,
+      stored: Buffer.from(row.data, 'base64'),
     };
   }
 
