@@ -456,7 +456,7 @@ async function bench(): Promise<void> {
   );
   console.log(
     database
-      ? 'PostgreSQL: the given server, the default pool of 10 connections (its own memory is not counted)'
+      ? 'PostgreSQL: the given server, the pool of 10 connections and the 2 copy readers of 4 that production uses (its own memory is not counted)'
       : 'PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to include it)',
   );
   console.log(

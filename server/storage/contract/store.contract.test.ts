@@ -357,6 +357,19 @@ for (const engine of ENGINES) {
         expect(await store.getDataRevision(user.id, 'other')).toBeNull();
       });
 
+      it('gives each of many reads at once its own account’s copy', async () => {
+        const users = await Promise.all(Array.from({ length: 12 }, () => newUser()));
+        for (const [i, user] of users.entries())
+          await putData(store, upload(user, { device: `Phone ${i}`, data: { v: 1, ls: { n: `${i}` } } }));
+        const copies = await Promise.all(users.map((user) => store.getDataStored(user.id, 'kestrow')));
+        const read = await Promise.all(
+          copies.map(
+            async (copy) => copy && [copy.device, (await unpackSnapshotJson(copy.stored)).toString()],
+          ),
+        );
+        expect(read).toEqual(users.map((_, i) => [`Phone ${i}`, `{"v":1,"ls":{"n":"${i}"}}`]));
+      });
+
       it('accepts only the stored revision unless forced, and moves rev and time forward by one', async () => {
         const user = await newUser();
         expect(await putData(store, upload(user, { baseRev: 1 }))).toEqual({

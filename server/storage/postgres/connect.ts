@@ -32,15 +32,19 @@ export interface PoolOptions {
   onError?: (err: Error) => void;
 }
 
-export function createPool(url: string, options: PoolOptions = {}): pg.Pool {
-  const pool = new pg.Pool({
+/** How every pool of this service connects: plain values, so a worker thread can take them too. */
+export function poolSettings(url: string, max: number): pg.PoolConfig {
+  return {
     connectionString: url,
-    max: options.max ?? 10,
-    types,
+    max,
     application_name: 'kestrow',
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: 10_000,
-  });
+  };
+}
+
+export function createPool(url: string, options: PoolOptions = {}): pg.Pool {
+  const pool = new pg.Pool({ ...poolSettings(url, options.max ?? 10), types });
   // Without a listener an idle connection dropped by the server would end the process.
   pool.on('error', options.onError ?? (() => undefined));
   return pool;

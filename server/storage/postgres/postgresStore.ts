@@ -36,7 +36,8 @@ import {
   type FeedRow,
 } from '../feedRows.js';
 import { toUser, USER_COLUMNS, USER_FROM, type UserRow } from '../userRows.js';
-import { createPool, type PoolOptions } from './connect.js';
+import { createPool, poolSettings, type PoolOptions } from './connect.js';
+import { CopyReaders } from './copyReaders.js';
 import { migratePostgres } from './migrate.js';
 import { inTransaction } from './transaction.js';
 
@@ -85,6 +86,9 @@ function holdsNul(text: string): boolean {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
+// Downloads read copies on worker threads, each with connections of its own besides the pool's.
+const COPY_READERS = 2;
+const CONNECTIONS_PER_READER = 4;
 
 /** Connects a pool to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(
@@ -95,7 +99,7 @@ export async function openPostgresStore(
   const pool = createPool(url, options);
   try {
     await migratePostgres(pool, readMigrations(MIGRATIONS_DIR), now);
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, new CopyReaders(poolSettings(url, CONNECTIONS_PER_READER), COPY_READERS));
   } catch (err) {
     await pool.end();
     throw err;
@@ -109,7 +113,10 @@ export async function openPostgresStore(
 export class PostgresStore implements Store {
   private closed = false;
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly copies: CopyReaders,
+  ) {}
 
   /** The first row; `name` keeps the statement prepared on each connection, for the hottest reads. */
   private async one<T extends pg.QueryResultRow>(
@@ -336,22 +343,8 @@ export class PostgresStore implements Store {
     return row ? { rev: row.rev, updatedAt: row.updated_at } : null;
   }
 
-  async getDataStored(userId: number, app: string): Promise<CloudCopyStored | null> {
-    // The driver takes bytea as hex text; base64 is a third shorter and much quicker to decode,
-    // which is most of what a download costs this process.
-    const row = await this.one<CopyMeta & { data: string }>(
-      this.pool,
-      "SELECT rev, updated_at, device, encode(data, 'base64') AS data FROM app_data WHERE user_id = $1 AND app = $2",
-      [userId, app],
-      'copy',
-    );
-    if (!row) return null;
-    return {
-      rev: row.rev,
-      updatedAt: row.updated_at,
-      device: row.device,
-      stored: Buffer.from(row.data, 'base64'),
-    };
+  getDataStored(userId: number, app: string): Promise<CloudCopyStored | null> {
+    return this.copies.read(userId, app);
   }
 
   async listApps(userId: number): Promise<AppEntry[]> {
@@ -784,6 +777,6 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    await Promise.all([this.copies.close(), this.pool.end()]);
   }
 }
