@@ -40,6 +40,14 @@ describe('stored snapshots', () => {
   });
 
   it.each([
+    ['empty', '', ''],
+    ['longer than one stored block', `{"device":"${'d'.repeat(70_000)}","data":`, ' }'],
+  ])('frames a %s text around the stored bytes as a valid zlib stream', async (_case, before, after) => {
+    const asked = await snapshotReply(await packSnapshotJson(JSON_TEXT), before, after, true);
+    expect(inflateSync(asked.body).toString('utf8')).toBe(`${before}${JSON_TEXT}${after}`);
+  });
+
+  it.each([
     ['empty', Buffer.alloc(0)],
     ['unknown format', Buffer.from([9, 0, 0, 0, 1, 0])],
     ['short head', Buffer.from([2, 0, 0, 0, 1, 0])],

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { constants, deflateRaw, deflateRawSync, inflateRaw } from 'node:zlib';
+import { constants, deflateRaw, inflateRaw } from 'node:zlib';
 
 import { adler32, adler32Combine } from './adler32.js';
 
@@ -16,6 +16,29 @@ const FORMAT_JSON_DEFLATE_OPEN = 2;
 const HEADS: Record<number, number> = { [FORMAT_JSON_DEFLATE]: 5, [FORMAT_JSON_DEFLATE_OPEN]: 9 };
 // zlib's stream head for a 32 KB window and the fastest level (RFC 1950).
 const ZLIB_HEAD = Buffer.from([0x78, 0x01]);
+// The most a stored deflate block holds (RFC 1951, 3.2.4).
+const STORED_BLOCK_MAX = 0xffff;
+
+/**
+ * `bytes` as stored (uncompressed) deflate blocks, starting on a byte boundary and ending on one,
+ * the last of them final when `final`. For the few bytes around a stored copy: framing them is
+ * cheaper than starting a compressor twice per download.
+ */
+function storedBlocks(bytes: Buffer, final: boolean): Buffer {
+  const parts: Buffer[] = [];
+  let start = 0;
+  do {
+    const length = Math.min(STORED_BLOCK_MAX, bytes.length - start);
+    const last = start + length === bytes.length;
+    const head = Buffer.alloc(5);
+    head.writeUInt8(final && last ? 1 : 0, 0);
+    head.writeUInt16LE(length, 1);
+    head.writeUInt16LE(~length & 0xffff, 3);
+    parts.push(head, bytes.subarray(start, start + length));
+    start += length;
+  } while (start < bytes.length);
+  return Buffer.concat(parts);
+}
 
 /**
  * Stored snapshot: a format byte, the JSON text's length (4 bytes) and Adler-32 (4 bytes), then the
@@ -85,9 +108,9 @@ export async function snapshotReply(
   check.writeUInt32BE(adler, 0);
   const body = Buffer.concat([
     ZLIB_HEAD,
-    deflateRawSync(head, { level: constants.Z_BEST_SPEED, finishFlush: constants.Z_SYNC_FLUSH }),
+    storedBlocks(head, false),
     stored.subarray(HEADS[FORMAT_JSON_DEFLATE_OPEN]),
-    deflateRawSync(tail, { level: constants.Z_BEST_SPEED }),
+    storedBlocks(tail, true),
     check,
   ]);
   return { body, deflated: true };
