@@ -152,7 +152,8 @@ let focusDue: (() => void) | null = null;
 /**
  * Focus goes back once the frame that shows the change which closed the sheet is painted. The
  * control it came from may be drawn anew by that change, and focusing earlier would lay the page out
- * inside the tap and then again in the frame. A key or tap before then finds it back already.
+ * inside the tap and then again in the frame. A key or tap before then finds it back already, and
+ * a control focused meanwhile (a field the change puts the caret in, a sheet just opened) keeps it.
  */
 function focusAfterPaint(el: HTMLElement, view: Element | null): void {
   focusDue = () => restoreFocus(el, view);
@@ -169,6 +170,8 @@ export function settleFocus(): void {
 
 /** Focuses `el`, or when it was drawn anew, the control with the same action and id in its sheet. */
 function restoreFocus(el: HTMLElement, view: Element | null): void {
+  const now = document.activeElement;
+  if (now && now !== document.body && !now.closest('.sheet-back.closing')) return;
   let target: HTMLElement | null = el.isConnected ? el : null;
   const act = el.dataset.act;
   if (!target && act && view?.isConnected) {
@@ -177,7 +180,7 @@ function restoreFocus(el: HTMLElement, view: Element | null): void {
       `[data-act="${CSS.escape(act)}"]${id === undefined ? '' : `[data-id="${CSS.escape(id)}"]`}`,
     );
   }
-  // A sheet opened meanwhile keeps the focus it took; focus returns only into the top sheet or the page.
+  // Focus returns only into the top sheet or the page.
   const top = topSheet();
   if (target && (!top || top.el.contains(target))) target.focus({ preventScroll: true });
 }
