@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -22,15 +22,20 @@ async function firstVisit(page: Page): Promise<void> {
   });
 }
 
+/** One online visit installs the service worker; then the app starts again with the network off. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+}
+
 const overview = (page: Page) => page.getByRole('region', { name: 'Overview' });
 
 test('after one online visit the app loads, records and keeps data with the network off', async ({
   page,
   context,
 }) => {
-  await firstVisit(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page, context);
   await expect(overview(page).getByText('Water is overdue')).toBeVisible();
 
   await overview(page).getByRole('button', { name: 'Paid' }).click();
@@ -54,13 +59,14 @@ test('code loaded on first use opens offline though this visit never fetched it'
   page,
   context,
 }) => {
-  await firstVisit(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page, context);
   const settings = page.getByRole('dialog', { name: 'Settings' });
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await settings.getByRole('button', { name: /Calendar subscription/ }).click();
   await expect(page.getByText('It needs a Fernwick Account: sign in first.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settings.getByRole('button', { name: /Exchange rates/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Exchange rates' })).toBeVisible();
   await page.keyboard.press('Escape');
   await settings.getByRole('button', { name: 'Show the intro again' }).click();
   const welcome = page.getByRole('dialog', { name: 'Welcome' });
