@@ -102,7 +102,11 @@ export function cut(s: string, n: number): string {
 
 /** Trims, cuts to n characters, and trims the cut end so that reading the value again changes nothing. */
 export function cutTrim(v: unknown, n: number): string {
-  return cut(text(v).trim(), n).trimEnd();
+  return trimCut(text(v), n);
+}
+
+function trimCut(s: string, n: number): string {
+  return cut(s.trim(), n).trimEnd();
 }
 
 // Bidirectional embeddings, overrides and isolates can make a name display as something else.
@@ -117,7 +121,7 @@ export function noBidi(s: string): string {
 
 /** A name read from stored data: as text, without bidirectional controls, trimmed and cut to n. */
 export function nameText(v: unknown, n: number): string {
-  return cutTrim(noBidi(text(v)), n);
+  return trimCut(noBidi(text(v)), n);
 }
 
 // Line breaks and other control characters in an identifier would break the lines of the files it is written to.
