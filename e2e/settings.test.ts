@@ -108,6 +108,20 @@ test.describe('settings sheet', () => {
 });
 
 test.describe('exchange rates', () => {
+  test('a sheet whose code cannot load says so, keeps Settings open and opens on the next try', async ({
+    page,
+  }) => {
+    await start(page, {});
+    await page.route('**/assets/ratesSheet-*', (route) => route.abort());
+    const s = await openSettings(page);
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    await expect(toastLine(page)).toHaveText('Something went wrong. Please try again.');
+    await expect(s).toBeVisible();
+    await page.unroute('**/assets/ratesSheet-*');
+    await s.getByRole('button', { name: /Exchange rates/ }).click();
+    await expect(sheet(page, 'Exchange rates')).toBeVisible();
+  });
+
   test('typing rates counts items in totals, and leaving an empty row removes it', async ({ page }) => {
     await start(page, {
       items: [{ id: 'i_1', name: 'Cloud', amount: 10, cur: 'EUR', next: '2025-06-10', auto: true }],
