@@ -120,39 +120,3 @@ describe('reminders', () => {
     expect(reminders().map((r) => r.title)).toEqual(['Net is overdue']);
   });
 });
-
-describe('reminders kept between changes', () => {
-  const seed = (): void => {
-    S.items = [];
-    add({ name: 'Rent', next: '2025-01-31', day: 31 });
-    add({ name: 'Water', next: '2025-01-09', cycle: 'custom', every: 2, unit: 'week' });
-    add({ name: 'Box', kind: 'sub', next: '2025-04-14', notice: 30, auto: true, amount: 12, cur: 'EUR' });
-    add({ name: 'Trial', next: '2025-03-12', trial: true, remind: 3, day: 28 });
-    add({ name: 'Gas', kind: 'bill', next: '2025-03-11', remind: 2, variable: true, cycle: 'yearly' });
-    add({ name: 'Car', kind: 'emi', next: '2024-12-01', total: 12, paid: 11, status: 'active' });
-    add({ name: 'Gym', next: '2025-03-01', status: 'paused', statusAt: '2025-02-01' });
-  };
-  const shown = () => reminders().map((r) => [r.key, r.type, r.rank, r.title, r.text, r.pay, r.letter]);
-
-  it('follow a change to any field of an item made in place, and a new day', () => {
-    const fields = Object.keys(normItem({})) as (keyof Item)[];
-    for (const field of fields) {
-      seed();
-      for (let i = 0; i < S.items.length; i++) {
-        reminders();
-        const item = S.items[i] as Item;
-        const donor = S.items[(i + 1) % S.items.length] as Item;
-        Object.assign(item, { [field]: donor[field] });
-        const kept = shown();
-        S.items = S.items.map((it) => ({ ...it }));
-        expect(kept, `${field} of ${item.name}`).toEqual(shown());
-      }
-    }
-    seed();
-    reminders();
-    fixToday('2025-03-12');
-    const kept = shown();
-    S.items = S.items.map((it) => ({ ...it }));
-    expect(kept).toEqual(shown());
-  });
-});

@@ -1,6 +1,5 @@
 import { addDays, diffDays, today } from './dates';
 import { fmt, fmtDate, plural, rel } from './format';
-import { perItem } from './perItem';
 import { isOverdue, overdueCount, step } from './schedule';
 import { S } from './state';
 import { budgetStatus, missingRates } from './totals';
@@ -155,36 +154,13 @@ export function itemReminder(item: Item, t: string): Reminder | null {
   return null;
 }
 
-// Every field of an item that its reminder reads, the schedule's included.
-const REMINDER_FIELDS: readonly (keyof Item)[] = [
-  'id',
-  'name',
-  'kind',
-  'amount',
-  'cur',
-  'cycle',
-  'every',
-  'unit',
-  'day',
-  'next',
-  'status',
-  'auto',
-  'trial',
-  'variable',
-  'remind',
-  'notice',
-  'total',
-  'paid',
-];
-const keptReminder = perItem(REMINDER_FIELDS, itemReminder);
-
 /** The reminders of the day, most urgent first; `budgets` when the caller has them already. */
 export function reminders(budgets: readonly BudgetEntry[] = budgetStatus()): Reminder[] {
   const t = today();
   const list: Reminder[] = [];
   for (const item of S.items) {
     if (item.status !== 'active') continue;
-    const r = keptReminder(item, t);
+    const r = itemReminder(item, t);
     if (r) list.push(r);
   }
   const month = `${t.slice(0, 7)}-01`;
