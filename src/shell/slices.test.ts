@@ -4,7 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { paintSliced } from './slices';
 import type { SlicedScreen } from './slices';
 
-const row = (name: string): string => `<button type="button" class="row" data-id="${name}">${name}</button>`;
+/** A row named `id`, or `id:label` for a row of that id showing another text. */
+const row = (name: string): string => {
+  const [id, label = id] = name.split(':');
+  return `<button type="button" class="row" data-act="detail" data-id="${id}">${label}</button>`;
+};
 
 function screen(names: string[][], before = '<p>Summary</p>'): SlicedScreen {
   return {
@@ -30,23 +34,23 @@ const rowEl = (area: HTMLElement, id: string) => area.querySelector(`[data-id="$
 
 describe('a sliced screen redrawn after a change', () => {
   it('keeps the rows drawn from the same markup, builds the changed ones and keeps the order', () => {
-    const area = document.createElement('div');
-    paintSliced(
-      area,
-      'test',
-      screen([
-        ['a', 'b', 'c', 'd', 'e'],
-        ['f', 'g'],
-      ]),
-    );
+    const area = document.body.appendChild(document.createElement('div'));
+    const before = [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['f', 'g'],
+    ];
+    paintSliced(area, 'test', screen(before));
     const [b, d, f] = ['b', 'd', 'f'].map((id) => rowEl(area, id));
+    (rowEl(area, 'c') as HTMLElement).focus();
     const next = screen([
-      ['b', 'c2', 'd', 'a', 'e'],
+      ['b', 'c:Changed', 'd', 'a', 'e'],
       ['f', 'g', 'h'],
     ]);
     paintSliced(area, 'test', next);
     expect(area.innerHTML).toBe(drawnAnew(next));
     expect([rowEl(area, 'b'), rowEl(area, 'd'), rowEl(area, 'f')]).toEqual([b, d, f]);
+    expect(document.activeElement).toBe(rowEl(area, 'c'));
+    area.remove();
   });
 
   it.each([

@@ -157,6 +157,7 @@ function patch(area: HTMLElement, state: State, screen: SlicedScreen, drawn: num
     plans.push({ box, els, gone: [...free.values()].flat() });
   }
   if (reused * 2 < rows) return false;
+  const focused = document.activeElement;
   for (const { box, els, gone } of plans) {
     for (const el of gone) el.remove();
     let cursor = box.firstElementChild;
@@ -166,7 +167,16 @@ function patch(area: HTMLElement, state: State, screen: SlicedScreen, drawn: num
     }
   }
   Object.assign(state, { screen, drawn, total, groups: fresh });
+  // A row redrawn while it had the focus (a selection toggled from the keyboard) passes it on.
+  if (focused instanceof HTMLElement && !focused.isConnected)
+    sameRow(holder, focused)?.focus({ preventScroll: true });
   return true;
+}
+
+function sameRow(holder: HTMLElement, row: HTMLElement): HTMLElement | null {
+  const { act, id } = row.dataset;
+  if (!act || id === undefined) return null;
+  return holder.querySelector<HTMLElement>(`[data-act="${CSS.escape(act)}"][data-id="${CSS.escape(id)}"]`);
 }
 
 /**
