@@ -305,7 +305,10 @@ const INTERACTIONS: Interaction[] = [
       ['tap', '[data-tab="list"]'],
       ['type', ['#listSearch', '']],
     ],
-    measure: ['type', ['#listSearch', ['e', 'a', 'o', 'i', 'n', 't', 'r', 's', 'l', 'm', 'c', 'y']]],
+    // Letters missing from the part every fixture name shares ("Payment 12 …") and from the kinds,
+    // so each one filters the list and changes the rows on screen: a first key that leaves them as
+    // they were measures little.
+    measure: ['type', ['#listSearch', ['w', 'g', 'd', 'h', 'f', 'k', 'v', 'j']]],
     floor: true,
   },
 ];
