@@ -97,7 +97,12 @@ export function checkUpload(bytes, maxSnapshotBytes) {
 
 if (parentPort) {
   const port = parentPort;
-  port.on('message', (/** @type {{ id: number; bytes: Uint8Array; max: number }} */ { id, bytes, max }) => {
+  port.on('message', (/** @type {{ id: number; bytes: Uint8Array; max: number } | 'close'} */ message) => {
+    if (message === 'close') {
+      port.close();
+      return;
+    }
+    const { id, bytes, max } = message;
     try {
       const result = checkUpload(bytes, max);
       port.postMessage({ id, result }, result.ok ? [result.packed.buffer] : []);

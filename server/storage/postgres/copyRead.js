@@ -19,29 +19,36 @@ pool.on('error', () => undefined);
 function ownBuffer(bytes) {
   // Small buffers share a slab with others; only a buffer of its own can be handed over.
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
-  return Uint8Array.prototype.slice.call(bytes);
+  return new Uint8Array(bytes);
 }
 
 /** @param {{ id: number, userId: number, app: string }} request */
 async function read({ id, userId, app }) {
   const { rows } = await pool.query({ name: 'copy', text: COPY_SQL, values: [userId, app] });
   const row = rows[0];
-  if (!row) return { id, copy: null };
+  if (!row) return { id, result: null };
   const stored = ownBuffer(Buffer.from(row.data, 'base64'));
   return {
     id,
     // BIGINT arrives as text; no revision or time here reaches 2^53.
-    copy: { rev: Number(row.rev), updatedAt: Number(row.updated_at), device: row.device, stored },
+    result: { rev: Number(row.rev), updatedAt: Number(row.updated_at), device: row.device, stored },
   };
 }
 
+/** Reads under way: "close" ends the pool once they are answered. */
+const reading = new Set();
+
 parentPort?.on('message', (/** @type {{ id: number, userId: number, app: string } | 'close'} */ message) => {
   if (message === 'close') {
-    void pool.end().finally(() => parentPort?.close());
+    void Promise.allSettled([...reading])
+      .then(() => pool.end())
+      .finally(() => parentPort?.close());
     return;
   }
-  read(message).then(
-    (reply) => parentPort?.postMessage(reply, reply.copy ? [reply.copy.stored.buffer] : []),
+  const answered = read(message).then(
+    (reply) => parentPort?.postMessage(reply, reply.result ? [reply.result.stored.buffer] : []),
     (/** @type {Error} */ err) => parentPort?.postMessage({ id: message.id, error: err.message }),
   );
+  reading.add(answered);
+  void answered.finally(() => reading.delete(answered));
 });

@@ -25,6 +25,6 @@ describe('copy readers', () => {
     const readers = new CopyReaders(poolSettings(UNREACHABLE, 1), 1);
     await readers.read(1, 'kestrow').catch(() => undefined);
     await readers.close();
-    await expect(readers.read(1, 'kestrow')).rejects.toThrow('The store is closed.');
+    await expect(readers.read(1, 'kestrow')).rejects.toThrow('The worker threads are closed.');
   });
 });
