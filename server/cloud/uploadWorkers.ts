@@ -11,10 +11,12 @@ const UPLOAD_WORKERS_MAX = 8;
 // never holds up the thread that answers requests.
 let pool: WorkerPool<{ bytes: Uint8Array; max: number }, UploadCheck> | null = null;
 
+/** Takes `body`: a body with memory of its own is handed over without a copy, and is empty afterwards. */
 export function checkUploadOffThread(body: Buffer, maxSnapshotBytes: number): Promise<UploadCheck> {
   // A core left to the thread that answers requests; no more than the uploads taken at once.
   pool ??= new WorkerPool(WORKER_FILE, Math.max(1, Math.min(UPLOAD_WORKERS_MAX, availableParallelism() - 1)));
-  const bytes = new Uint8Array(body.length);
-  bytes.set(body);
-  return pool.run({ bytes, max: maxSnapshotBytes }, [bytes.buffer]);
+  // A small body shares its memory with other buffers, and only that one is copied.
+  const own = body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
+  const bytes = own ? body : new Uint8Array(body);
+  return pool.run({ bytes, max: maxSnapshotBytes }, [bytes.buffer as ArrayBuffer]);
 }
