@@ -370,6 +370,17 @@ for (const engine of ENGINES) {
         expect(read).toEqual(users.map((_, i) => [`Phone ${i}`, `{"v":1,"ls":{"n":"${i}"}}`]));
       });
 
+      it('takes an app id as it is, quotes and backslashes too', async () => {
+        const user = await newUser();
+        const odd = "it's \\' OR ''='";
+        await putData(store, upload(user, { app: odd, data: { v: 1, ls: { odd: '1' } } }));
+        await putData(store, upload(user, { data: { v: 1, ls: { plain: '1' } } }));
+        expect(await stored(user, odd)).toEqual({ v: 1, ls: { odd: '1' } });
+        for (const app of ["kestrow' OR '1'='1", 'kestrow\\', "x'); DROP TABLE app_data; --"])
+          expect(await store.getDataStored(user.id, app)).toBeNull();
+        expect(await stored(user)).toEqual({ v: 1, ls: { plain: '1' } });
+      });
+
       it('accepts only the stored revision unless forced, and moves rev and time forward by one', async () => {
         const user = await newUser();
         expect(await putData(store, upload(user, { baseRev: 1 }))).toEqual({

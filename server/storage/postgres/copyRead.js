@@ -6,33 +6,56 @@ import { Buffer } from 'node:buffer';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import pg from 'pg';
+import copyStreams from 'pg-copy-streams';
 
-// The driver takes bytea as hex text; base64 is a third shorter and about twice as quick to decode.
-const COPY_SQL =
-  "SELECT rev, updated_at, device, encode(data, 'base64') AS data FROM app_data WHERE user_id = $1 AND app = $2";
+import { copyRow } from './copyFormat.js';
 
 const pool = new pg.Pool(workerData.settings);
 // An idle connection dropped by the server: the pool replaces it, and the read that needs one reports.
 pool.on('error', () => undefined);
 
-/** @param {Buffer} bytes */
-function ownBuffer(bytes) {
-  // Small buffers share a slab with others; only a buffer of its own can be handed over.
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
-  return new Uint8Array(bytes);
+/**
+ * The driver takes query results as text, which for bytea means hex to decode; a binary COPY sends
+ * the stored bytes as they are, in one round trip. COPY takes no parameters: the account id is
+ * checked to be an integer and the app id goes in as a literal escaped by the driver.
+ * @param {number} userId
+ * @param {string} app
+ */
+function copySql(userId, app) {
+  if (!Number.isSafeInteger(userId)) throw new Error('An account id must be an integer.');
+  return `COPY (SELECT rev, updated_at, device, data FROM app_data
+    WHERE user_id = ${userId} AND app = ${pg.escapeLiteral(app)}) TO STDOUT (FORMAT binary)`;
+}
+
+/**
+ * @param {number} userId
+ * @param {string} app
+ */
+async function copyOut(userId, app) {
+  const client = await pool.connect();
+  /** @type {Buffer[]} */
+  const chunks = [];
+  try {
+    for await (const chunk of client.query(copyStreams.to(copySql(userId, app)))) chunks.push(chunk);
+  } catch (err) {
+    // A copy cut off midway may leave the connection in any state: it is not reused.
+    client.release(true);
+    throw err;
+  }
+  client.release();
+  return Buffer.concat(chunks);
 }
 
 /** @param {{ id: number, userId: number, app: string }} request */
 async function read({ id, userId, app }) {
-  const { rows } = await pool.query({ name: 'copy', text: COPY_SQL, values: [userId, app] });
-  const row = rows[0];
+  // PostgreSQL text cannot hold U+0000, so no copy is kept under such an app id.
+  if (app.includes('\u0000')) return { id, result: null };
+  const out = await copyOut(userId, app);
+  const row = copyRow(out);
   if (!row) return { id, result: null };
-  const stored = ownBuffer(Buffer.from(row.data, 'base64'));
-  return {
-    id,
-    // BIGINT arrives as text; no revision or time here reaches 2^53.
-    result: { rev: Number(row.rev), updatedAt: Number(row.updated_at), device: row.device, stored },
-  };
+  // A large output has memory of its own, handed over as it is; a small one shares a slab and is copied.
+  const own = out.byteLength === out.buffer.byteLength;
+  return { id, result: { ...row, stored: own ? row.stored : new Uint8Array(row.stored) } };
 }
 
 /** Reads under way: "close" ends the pool once they are answered. */

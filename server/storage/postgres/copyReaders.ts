@@ -10,9 +10,9 @@ type CopyRead = { rev: number; updatedAt: number; device: string; stored: Uint8A
 const WORKER_FILE = new URL('./copyRead.js', import.meta.url);
 
 /**
- * Reads stored copies on worker threads, each with a small pool of its own. A copy is a few hundred
- * kilobytes that the driver receives as text and decodes; on the thread that answers requests that
- * took more time than the rest of a download together.
+ * Reads stored copies on worker threads, each with a small pool of its own. Taking a copy's few
+ * hundred kilobytes off the connection cost the thread that answers requests more than the rest of
+ * a download together.
  */
 export class CopyReaders {
   private readonly workers: WorkerPool<{ userId: number; app: string }, CopyRead>;

@@ -1,0 +1,3 @@
+export function copyRow(
+  out: Buffer,
+): { rev: number; updatedAt: number; device: string; stored: Buffer } | null;
