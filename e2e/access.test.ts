@@ -148,33 +148,42 @@ for (const [app, phone] of [
   });
 }
 
-test('on a phone every control of every tab offers at least 44 × 44 px to tap, links inside text aside', async ({
+/** Controls on screen under 44 × 44 px, links inside text aside, one line each labelled with `where`. */
+function smallTargets(page: Page, where: string): Promise<string[]> {
+  return page.evaluate(
+    (w) =>
+      [...document.querySelectorAll('button, a[href], input, select, [role="slider"]')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          if (!r.width || el.matches('.link.inline') || el.closest('label')) return false;
+          return r.width < 44 || r.height < 44;
+        })
+        .map(
+          (el) =>
+            `${w}: ${el.className} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`,
+        ),
+    where,
+  );
+}
+
+test('on a phone every control of every tab offers at least 44 × 44 px to tap, links inside text aside, and so do the calendar days at 320 px', async ({
   page,
 }) => {
   // Sizes are read at rest: a screen or a pressed control in motion measures a little smaller.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, richDoc('dark'));
+  const atRest = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   const small: string[] = [];
   for (const tab of TABS) {
     await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    small.push(
-      ...(await page.evaluate(
-        (where) =>
-          [...document.querySelectorAll('button, a[href], input, select, [role="slider"]')]
-            .filter((el) => {
-              const r = el.getBoundingClientRect();
-              if (!r.width || el.matches('.link.inline') || el.closest('label')) return false;
-              return r.width < 44 || r.height < 44;
-            })
-            .map(
-              (el) =>
-                `${where}: ${el.className} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`,
-            ),
-        tab,
-      )),
-    );
+    await atRest();
+    small.push(...(await smallTargets(page, tab)));
   }
+  await page.locator('.tab-btn[data-tab="calendar"]').click();
+  await page.setViewportSize({ width: 320, height: 700 });
+  await atRest();
+  expect(await page.locator('.cal-cell').count()).toBeGreaterThanOrEqual(28);
+  small.push(...(await smallTargets(page, 'calendar at 320 px')));
   expect(small).toEqual([]);
 });
 
