@@ -11,7 +11,7 @@ function richDoc(theme: string): Record<string, unknown> {
     item(`i_${i}`, `${cat[0]?.toUpperCase()}${cat.slice(1)} plan with a rather long name ${i}`, {
       cat,
       kind: i % 3 === 0 ? 'bill' : 'sub',
-      amount: 5 + i * 7.5,
+      amount: cat === 'loan' ? 1850 : 5 + i * 7.5,
       cur: i % 5 === 4 ? 'EUR' : 'USD',
       next: `2025-03-${String(((i * 3) % 27) + 1).padStart(2, '0')}`,
       auto: i % 2 === 0,
@@ -69,6 +69,20 @@ async function act(page: Page, name: string): Promise<void> {
 
 const TABS = ['home', 'calendar', 'list', 'insights'] as const;
 
+/** A page wider than the screen, or an amount (which never breaks) wider than its own box. */
+function reflowProblems(page: Page, where: string): Promise<string[]> {
+  return page.evaluate((w) => {
+    const found: string[] = [];
+    const wide = document.documentElement.scrollWidth;
+    if (wide > document.documentElement.clientWidth) found.push(`${w}: ${wide} px wide`);
+    const whole = '.fig-value, .kpi-value, .amt-main, .donut-value, .legend-amt';
+    for (const el of document.querySelectorAll(`.screen:not([hidden]) :is(${whole})`)) {
+      if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
+    }
+    return found;
+  }, where);
+}
+
 /** Every sheet, as the taps that open it from Home. */
 const SHEETS: [string, string[]][] = [
   ['settings', ['open-settings']],
@@ -95,7 +109,7 @@ const SHEETS: [string, string[]][] = [
 
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`in the ${theme} theme`, () => {
-    test('axe finds no WCAG 2.2 A/AA problem on any screen, and no screen scrolls sideways at 320 px', async ({
+    test('axe finds no WCAG 2.2 A/AA problem on any screen, and every screen reflows at 320 px and at 390 px with the root font doubled', async ({
       page,
     }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -104,14 +118,19 @@ for (const theme of ['dark', 'light'] as const) {
       const problems: string[] = [];
       for (const tab of TABS) {
         await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-        problems.push(...(await wcagProblems(page, tab)));
-        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-        if (wide > 320) problems.push(`${tab}: ${wide} px wide`);
+        problems.push(...(await wcagProblems(page, tab)), ...(await reflowProblems(page, tab)));
       }
       await page.locator('.tab-btn[data-tab="calendar"]').click();
       await act(page, 'cal-view');
       await page.locator('[data-act="cal-view"][data-v="agenda"]').click();
-      problems.push(...(await wcagProblems(page, 'agenda')));
+      problems.push(...(await wcagProblems(page, 'agenda')), ...(await reflowProblems(page, 'agenda')));
+      await page.locator('[data-act="cal-view"][data-v="month"]').click();
+      await page.setViewportSize({ width: 390, height: 700 });
+      await page.addStyleTag({ content: 'html { font-size: 32px }' });
+      for (const tab of TABS) {
+        await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+        problems.push(...(await reflowProblems(page, `${tab} with the root font doubled`)));
+      }
       expect(problems).toEqual([]);
     });
 
