@@ -230,3 +230,58 @@ test('with the root font size doubled every text on Home doubles', async ({ page
   await page.addStyleTag({ content: 'html { font-size: 32px }' });
   expect(await sizes()).toEqual(before.map((px) => px * 2));
 });
+
+test('at 320 px with the root font doubled no date in running text is parted from its day, and the text stays as written', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 320, height: 700 });
+  await openApp(page, richDoc('dark'));
+  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  const texts = '.alert-title, .alert-text, .kpi-meta, .panel-sub';
+  // Every width the text could take, narrowest last: a date split across two lines shows two line tops.
+  const found = await page.evaluate((sel) => {
+    const date = /\b(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{1,2}(?:, \d{4})?\b/g;
+    const dates: string[] = [];
+    const split = new Set<string>();
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const nodes: Text[] = [];
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) nodes.push(n as Text);
+      const whole = nodes.map((n) => n.data).join('');
+      const at = (i: number): [Text, number] => {
+        for (const n of nodes) {
+          if (i <= n.data.length) return [n, i];
+          i -= n.data.length;
+        }
+        throw new Error('past the end');
+      };
+      const ranges = [...whole.matchAll(date)].map((m) => {
+        dates.push(m[0]);
+        const r = document.createRange();
+        r.setStart(...at(m.index));
+        r.setEnd(...at(m.index + m[0].length));
+        return [m[0], r] as const;
+      });
+      for (let w = el.getBoundingClientRect().width; w >= 60; w -= 2) {
+        el.style.width = `${w}px`;
+        for (const [text, r] of ranges) {
+          const tops = new Set([...r.getClientRects()].filter((b) => b.width).map((b) => Math.round(b.top)));
+          if (tops.size > 1) split.add(`${text} in "${whole}"`);
+        }
+      }
+      el.style.width = '';
+    }
+    return { dates, split: [...split] };
+  }, texts);
+  expect(found.dates.length).toBeGreaterThanOrEqual(3);
+  expect(found.split).toEqual([]);
+  // Kept whole by markup, not by other characters: the text reads and copies as written.
+  expect(await page.locator(texts).allTextContents()).toEqual(
+    expect.arrayContaining([
+      'Was due Mar 4 - $12.50',
+      '$27.50 to pay on Mar 10',
+      'Payday Mar 25 · in 15 days',
+    ]),
+  );
+});

@@ -68,6 +68,9 @@ function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | 
 
 const shortDate = dateFormat({ day: 'numeric', month: 'short' });
 const shortDateYear = dateFormat({ day: 'numeric', month: 'short', year: 'numeric' });
+
+/** The forms `fmtDate` writes, the one with the year first (it is the longer match). */
+export const DATE_FORMATS = [shortDateYear, shortDate].filter((f): f is Intl.DateTimeFormat => f !== null);
 const monthYear = dateFormat({ month: 'long', year: 'numeric' });
 
 // Screens show the same few hundred dates over and over; the texts depend only on the date,

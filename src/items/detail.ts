@@ -1,4 +1,4 @@
-import { catOf, esc, fmt, fmtDate, paymentsOf, perText, S } from '../core';
+import { catOf, esc, escDates, fmt, fmtDate, paymentsOf, perText, S } from '../core';
 import type { Item } from '../core';
 import { itemChips } from '../ui/itemRow';
 import { catIcon, icon, openSheet } from '../shell';
@@ -58,7 +58,7 @@ function facts(item: Item): string {
   return (
     `<dl class="it-facts">` +
     detailFacts(item)
-      .map(([label, value]) => `<div class="it-fact"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`)
+      .map(([label, value]) => `<div class="it-fact"><dt>${esc(label)}</dt><dd>${escDates(value)}</dd></div>`)
       .join('') +
     `</dl>`
   );

@@ -1,4 +1,4 @@
-import { esc, fmt, fmtDate, MAX_AMT, num, S, validISO } from '../core';
+import { esc, escDates, fmt, fmtDate, MAX_AMT, num, S, validISO } from '../core';
 import { closeSheetsNamed, commit, openSheet, toast } from '../shell';
 import type { Sheet } from '../shell';
 
@@ -35,7 +35,7 @@ export function openPaySheet(id: string): void {
     : '';
   const entry = openSheet('pay', () => ({
     title: 'Record payment',
-    body: `<div class="it-form"><p class="it-lead">${esc(`${item.name}, due ${fmtDate(item.next, true)}`)}</p>${amount}${date}${hint}</div>`,
+    body: `<div class="it-form"><p class="it-lead">${escDates(`${item.name}, due ${fmtDate(item.next, true)}`)}</p>${amount}${date}${hint}</div>`,
     foot:
       `<button type="button" class="btn" data-act="close-sheet">Cancel</button>` +
       `<button type="button" class="btn btn-ok" data-act="pay-save" data-id="${itemId}">Save payment</button>`,
@@ -68,7 +68,7 @@ export function openPaymentRecord(id: string | null): void {
   if (!record) return;
   const item = findItem(record.item);
   const fact = (label: string, value: string) =>
-    `<div class="it-fact"><dt>${label}</dt><dd>${esc(value)}</dd></div>`;
+    `<div class="it-fact"><dt>${label}</dt><dd>${escDates(value)}</dd></div>`;
   openSheet('payment', () => ({
     title: record.name || 'Payment',
     body:

@@ -1,4 +1,4 @@
-import { addDays, esc, fmt, fmtDate, plural, today, weekdayName } from '../core';
+import { addDays, esc, escDates, fmt, fmtDate, plural, today, weekdayName } from '../core';
 import type { Item } from '../core';
 
 import { emptyBlock } from '../shell';
@@ -82,7 +82,7 @@ export function renderAgenda(agDays: number | undefined): SlicedScreen {
     groups.push({
       open:
         `<section class="ag-day" aria-label="${esc(fmtDate(day.d, true))}"><div class="ag-head">` +
-        `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${esc(fmtDate(day.d))}</h3>` +
+        `<h3 class="ag-date"><b>${esc(dayName(day.d, t))}</b> ${escDates(fmtDate(day.d))}</h3>` +
         (day.sum !== 0 ? `<span class="num">${esc(fmt(day.sum))}</span>` : '') +
         `</div><div class="panel rows-card"><div class="rows" data-rows>`,
       count: day.deadlines.length + day.items.length,

@@ -3,6 +3,7 @@ import {
   catOf,
   diffDays,
   esc,
+  escDates,
   fmt,
   fmtDate,
   fmtMonth,
@@ -126,7 +127,7 @@ function dayPanel(
 ): string {
   const rows = [...(dls ?? []).map(deadlineRow), ...(list ?? []).map(entryRow)];
   return panel(
-    panelHead(esc(fmtDate(d, true)), '', `<span class="muted">${esc(rel(diffDays(t, d)))}</span>`) +
+    panelHead(escDates(fmtDate(d, true)), '', `<span class="muted">${esc(rel(diffDays(t, d)))}</span>`) +
       (rows.length
         ? `<div class="rows">${rows.join('')}</div>`
         : '<p class="panel-text">Nothing on this day.</p>'),

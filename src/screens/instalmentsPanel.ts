@@ -1,4 +1,4 @@
-import { addMonths, esc, fmt, fmtDate, occurrences, plural, S, toBase } from '../core';
+import { addMonths, esc, escDates, fmt, fmtDate, occurrences, plural, S, toBase } from '../core';
 import type { Item } from '../core';
 
 import { panel, panelHead } from './panels';
@@ -21,7 +21,7 @@ function block(it: Item): string {
     `<span class="num">${it.paid} / ${it.total}</span></div>` +
     `<span class="hbar-track" aria-hidden="true"><span class="hbar hbar-info" style="width:${fill}%"></span></span>` +
     `<div class="bud-under muted">${esc(fmt(rest, it.cur))} left` +
-    (last ? ` · last payment ${esc(fmtDate(last, true))}` : '') +
+    (last ? ` · last payment ${escDates(fmtDate(last, true))}` : '') +
     `</div></li>`
   );
 }

@@ -1,4 +1,4 @@
-import { diffDays, esc, fmt, fmtDate, plural, rel, S, today } from '../core';
+import { diffDays, esc, escDates, fmt, fmtDate, plural, rel, S, today } from '../core';
 
 import { actLink, figure, figures, panel, panelHead } from './panels';
 import { dueBetween, nextPayday, sumOf } from './paydayData';
@@ -46,7 +46,7 @@ export function paydayPanel(): string {
   return panel(
     panelHead(
       'Until payday',
-      esc(`Payday ${fmtDate(pd)} · ${rel(days)}`),
+      escDates(`Payday ${fmtDate(pd)} · ${rel(days)}`),
       actLink('Change', 'payday-set'),
       'bell',
     ) +

@@ -1,4 +1,4 @@
-import { esc, plural } from '../core';
+import { esc, escDates, plural } from '../core';
 
 import { derived, icon } from '../shell';
 import { panel, panelHead } from './panels';
@@ -23,8 +23,8 @@ function card(s: Suggestion): string {
     (s.it ? `<button type="button" class="btn btn-sm" data-act="detail" data-id="${id}">View</button>` : '') +
     `<button type="button" class="icon-btn" data-act="dismiss" data-key="${esc(s.key)}" aria-label="Dismiss suggestion">${icon('close')}</button>`;
   return (
-    `<div class="alert alert-info sg-card"><div class="alert-body"><b class="alert-title">${esc(s.title)}</b>` +
-    `<p class="alert-text">${esc(s.text)}</p></div><div class="alert-actions">${buttons}</div></div>`
+    `<div class="alert alert-info sg-card"><div class="alert-body"><b class="alert-title">${escDates(s.title)}</b>` +
+    `<p class="alert-text">${escDates(s.text)}</p></div><div class="alert-actions">${buttons}</div></div>`
   );
 }
 

@@ -1,3 +1,5 @@
+import { escDates } from '../core';
+
 export { tick } from './sound';
 
 export const TOAST_MS = 2800;
@@ -38,7 +40,7 @@ function hold(kind: 'focus' | 'pointer', on: boolean): void {
 }
 
 /**
- * Shows one line of plain text (not markup), replacing any toast showing with its undo. With an undo
+ * Shows one line of plain text (not markup; its dates are kept whole), replacing any toast showing with its undo. With an undo
  * function it also offers "UNDO" and stays longer.
  */
 export function toast(message: string, undo?: () => void): void {
@@ -46,7 +48,7 @@ export function toast(message: string, undo?: () => void): void {
   pendingUndo = typeof undo === 'function' ? undo : null;
   const p = parts();
   if (p) {
-    p.msg.textContent = message;
+    p.msg.innerHTML = escDates(message);
     p.undo.hidden = !pendingUndo;
     p.box.classList.add('show');
   }

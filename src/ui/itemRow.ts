@@ -3,6 +3,7 @@ import {
   cycleText,
   diffDays,
   esc,
+  escDates,
   fmt,
   fmtDate,
   isOverdue,
@@ -144,8 +145,8 @@ export function alertHtml(r: Reminder): string {
   }
   return (
     `<div class="alert alert-${r.type}">` +
-    `<div class="alert-body"><strong class="alert-title">${esc(r.title)}</strong>` +
-    `<p class="alert-text">${esc(r.text)}</p></div>` +
+    `<div class="alert-body"><strong class="alert-title">${escDates(r.title)}</strong>` +
+    `<p class="alert-text">${escDates(r.text)}</p></div>` +
     `<div class="alert-actions">${buttons.join('')}</div></div>`
   );
 }
@@ -163,7 +164,7 @@ export function kpi(
   const inner =
     `<span class="kpi-label">${esc(label)}</span>` +
     `<span class="kpi-value">${esc(value)}</span>` +
-    `<span class="kpi-meta">${esc(meta)}</span>`;
+    `<span class="kpi-meta">${escDates(meta)}</span>`;
   return action
     ? `<button type="button" class="kpi kpi-${style}" data-act="${esc(action)}">${inner}</button>`
     : `<div class="kpi kpi-${style}">${inner}</div>`;
