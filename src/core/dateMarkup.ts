@@ -32,6 +32,11 @@ export function datePattern(formats: readonly Intl.DateTimeFormat[]): RegExp | n
 
 const DATES = datePattern(DATE_FORMATS);
 
+/** Markup of a date (or a span of days) that a line may not break inside. */
+export function dateSpan(html: string): string {
+  return `<span class="date">${html}</span>`;
+}
+
 /**
  * Escapes running text for markup and keeps each date in it on one line, so a narrow line never
  * parts a month from its day. The characters stay as they are: a reader copies the same text.
@@ -41,7 +46,7 @@ export function escDates(text: string, pattern = DATES): string {
   let out = '';
   let at = 0;
   for (const m of text.matchAll(pattern)) {
-    out += `${esc(text.slice(at, m.index))}<span class="date">${esc(m[0])}</span>`;
+    out += esc(text.slice(at, m.index)) + dateSpan(esc(m[0]));
     at = m.index + m[0].length;
   }
   return out + esc(text.slice(at));

@@ -25,7 +25,7 @@ export {
   ALL_CURS,
 } from './currency';
 export { nf, fmt, fmtCompact, fmtShort, fmtDate, fmtMonth, plural, rel } from './format';
-export { escDates } from './dateMarkup';
+export { dateSpan, escDates } from './dateMarkup';
 export { rateOf, toBase, MAX_AMT } from './money';
 export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT_COLORS } from './vocab';
 export { normItem, normPayment, safeUrl, splitNames } from './records';

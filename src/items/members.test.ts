@@ -46,7 +46,7 @@ describe('members', () => {
     pay(item, '2025-03-01', 10);
     expect(memberOwed(item, { id: 'm', name: 'x', settled: '' })).toEqual({ amt: 5, n: 1 });
     const html = membersHtml(item);
-    expect(html).toContain('All settled up to Mar 10');
+    expect(html).toContain('All settled up to <span class="date">Mar 10</span>');
     expect(html).toContain('&lt;b&gt;eve&lt;/b&gt;');
     expect(html).not.toContain('<b>eve');
     expect(html).not.toContain('m-settle');

@@ -1,4 +1,4 @@
-import { esc, fmt, fmtDate, memberOwed } from '../core';
+import { esc, escDates, fmt, fmtDate, memberOwed } from '../core';
 import type { Item, Member } from '../core';
 
 function memberRow(item: Item, m: Member): string {
@@ -14,7 +14,7 @@ function memberRow(item: Item, m: Member): string {
   return (
     `<div class="it-member"><span class="it-badge" aria-hidden="true">${esc(m.name.charAt(0).toUpperCase())}</span>` +
     `<div class="it-member-main"><div class="it-member-name">${esc(m.name)}</div>` +
-    `<div class="it-member-state${owed.n > 0 ? ' it-owes' : ''}">${esc(state)}</div></div>${settle}</div>`
+    `<div class="it-member-state${owed.n > 0 ? ' it-owes' : ''}">${escDates(state)}</div></div>${settle}</div>`
   );
 }
 

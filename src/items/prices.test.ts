@@ -99,7 +99,7 @@ describe('price history block', () => {
       prices: [{ d: '2025-03-01', a: 9.99 }],
     });
     const html = priceHistoryHtml(item);
-    expect(html).toContain('Price history · up 30% since Jan 1, 2025');
+    expect(html).toContain('Price history · up 30% since <span class="date">Jan 1, 2025</span>');
     expect(html).toContain('>+30%<');
     expect(html).toContain('chip chip-danger');
     expect(html).toContain('aria-label="Remove the price change of Mar 1, 2025"');

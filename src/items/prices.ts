@@ -1,4 +1,4 @@
-import { diffDays, esc, fmt, fmtDate, roundHalfUp, today, validISO } from '../core';
+import { diffDays, esc, escDates, fmt, fmtDate, roundHalfUp, today, validISO } from '../core';
 import type { Item } from '../core';
 import { icon } from '../shell';
 
@@ -130,7 +130,7 @@ export function priceHistoryHtml(item: Item): string {
     if (point && before) rows.push(changeRow(item, before.a, point));
   }
   return (
-    `<section class="it-group"><h3 class="it-group-title">${esc(`Price history · ${overall}`)}</h3>` +
+    `<section class="it-group"><h3 class="it-group-title">${escDates(`Price history · ${overall}`)}</h3>` +
     `<div class="it-box">${priceChart(item, points)}<div class="it-prices">${rows.join('')}</div></div></section>`
   );
 }

@@ -1,5 +1,6 @@
 import {
   catOf,
+  dateSpan,
   esc,
   fmt,
   fmtCompact,
@@ -66,7 +67,7 @@ function detail(months: readonly HistoryMonth[], sel: number): string {
     const name = esc(monthName(monthOf(before.m), 'long'));
     line +=
       same !== 0
-        ? ` · ${monthChangeText(h.sum, same)} vs ${name} 1–${Number(upTo.slice(8, 10))}`
+        ? ` · ${monthChangeText(h.sum, same)} vs ${dateSpan(`${name} 1–${Number(upTo.slice(8, 10))}`)}`
         : ' · this month is not over yet';
   } else if (sel > 0 && before && before.sum !== 0) {
     line += ` · ${monthChangeText(h.sum, before.sum)} vs ${esc(monthName(monthOf(before.m), 'long'))}`;

@@ -1,4 +1,4 @@
-import { esc, fmtDate, S } from '../core';
+import { esc, escDates, fmtDate, S } from '../core';
 import { commit, confirmSheet, openSheet, refreshSheets } from '../shell';
 import type { SheetContent } from '../shell';
 
@@ -134,7 +134,7 @@ export function runDelete(): void {
   const summary = delSummary(plan);
   if (!summary) return;
   const s = esc(summary);
-  const before = plan.cut ? ` (everything before ${esc(fmtDate(plan.cut, true))})` : '';
+  const before = plan.cut ? ` (everything before ${escDates(fmtDate(plan.cut, true))})` : '';
   confirmSheet({
     title: `Delete ${summary}?`,
     text: `This permanently removes <b>${s}</b> from Kestrow${before}. A copy of all your data is saved on this device first, and you can undo right after.`,

@@ -1,4 +1,4 @@
-import { curName, esc, fmtDate, plural, S, today, validCur } from '../core';
+import { curName, esc, escDates, fmtDate, plural, S, today, validCur } from '../core';
 import { commit, commitTyping, icon, openSheet, renderSheet, sheets, toast } from '../shell';
 import type { Sheet } from '../shell';
 
@@ -26,7 +26,7 @@ function row(code: string, rate: number | undefined, uses: number): string {
 function ratesBody(): string {
   const s = S.settings;
   const rows = rateRows(s, S.items);
-  const when = s.ratesAt ? ` Last updated ${esc(fmtDate(s.ratesAt, true))}.` : '';
+  const when = s.ratesAt ? ` Last updated ${escDates(fmtDate(s.ratesAt, true))}.` : '';
   return (
     `<div class="set-notice set-notice-info"><b>Kestrow works offline</b>, so it never fetches rates. Enter what your bank or card charges you, and update it when it changes.${when}</div>` +
     (rows.length

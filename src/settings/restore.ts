@@ -1,4 +1,4 @@
-import { fmtDate, plural } from '../core';
+import { escDates, fmtDate, plural } from '../core';
 import { confirmSheet, restoreDocument, toast } from '../shell';
 import type { ActionTable } from '../shell';
 
@@ -8,7 +8,7 @@ import { autoBackupInfo, readAutoBackup } from './predelete';
 export function restoreAutoBackup(): void {
   const info = autoBackupInfo();
   if (!info) return;
-  const when = info.day ? `saved on ${fmtDate(info.day, true)}` : 'saved';
+  const when = info.day ? `saved on ${escDates(fmtDate(info.day, true))}` : 'saved';
   confirmSheet({
     title: 'Restore the saved copy?',
     text: `This replaces what is in Kestrow now with the copy ${when} (${plural(info.items, 'item', 'items')}, ${plural(info.payments, 'payment record', 'payment records')}). You can undo right after.`,

@@ -1,4 +1,4 @@
-import { esc, fmtDate, iso, removeUnreadable, unreadableCopies } from '../core';
+import { esc, escDates, fmtDate, iso, removeUnreadable, unreadableCopies } from '../core';
 import type { UnreadableCopy } from '../core';
 import { confirmSheet, refreshSheets, toast } from '../shell';
 import type { ActionTable } from '../shell';
@@ -17,7 +17,7 @@ function copyCard(copy: UnreadableCopy): string {
   const id = esc(copy.key);
   return (
     `<div class="set-card"><p class="set-card-text">` +
-    `<b>Found${day ? ` on ${esc(fmtDate(day, true))}` : ''}: ${esc(countText(copy.chars))} characters.</b> ` +
+    `<b>Found${day ? ` on ${escDates(fmtDate(day, true))}` : ''}: ${esc(countText(copy.chars))} characters.</b> ` +
     `Download it as a file to keep it or to have it looked at, or remove it.</p>` +
     `<div class="set-card-actions"><button type="button" class="btn btn-sm" data-act="unread-save" data-id="${id}">Download</button>` +
     `<button type="button" class="btn btn-sm btn-danger" data-act="unread-remove" data-id="${id}">Remove</button></div></div>`
