@@ -109,7 +109,7 @@ const SHEETS: [string, string[]][] = [
 
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`in the ${theme} theme`, () => {
-    test('axe finds no WCAG 2.2 A/AA problem on any screen, and every screen reflows at 320 px and at 390 px with the root font doubled', async ({
+    test('axe finds no WCAG 2.2 A/AA problem on any screen, and every screen reflows at 320 px and, with the root font doubled, at 390 and 320 px', async ({
       page,
     }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -125,11 +125,13 @@ for (const theme of ['dark', 'light'] as const) {
       await page.locator('[data-act="cal-view"][data-v="agenda"]').click();
       problems.push(...(await wcagProblems(page, 'agenda')), ...(await reflowProblems(page, 'agenda')));
       await page.locator('[data-act="cal-view"][data-v="month"]').click();
-      await page.setViewportSize({ width: 390, height: 700 });
       await page.addStyleTag({ content: 'html { font-size: 32px }' });
-      for (const tab of TABS) {
-        await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
-        problems.push(...(await reflowProblems(page, `${tab} with the root font doubled`)));
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 700 });
+        for (const tab of TABS) {
+          await page.locator(`.tab-btn[data-tab="${tab}"]`).click();
+          problems.push(...(await reflowProblems(page, `${tab} at ${width} px with the root font doubled`)));
+        }
       }
       expect(problems).toEqual([]);
     });
