@@ -69,12 +69,18 @@ async function act(page: Page, name: string): Promise<void> {
 
 const TABS = ['home', 'calendar', 'list', 'insights'] as const;
 
-/** A page wider than the screen, or an amount (which never breaks) wider than its own box. */
+/** A page wider than the screen, a title under the top bar's buttons, or an amount (which never breaks) wider than its own box. */
 function reflowProblems(page: Page, where: string): Promise<string[]> {
   return page.evaluate((w) => {
     const found: string[] = [];
     const wide = document.documentElement.scrollWidth;
     if (wide > document.documentElement.clientWidth) found.push(`${w}: ${wide} px wide`);
+    const words = document.createRange();
+    words.selectNodeContents(document.querySelector('.tab-title') as Element);
+    const title = words.getBoundingClientRect();
+    const buttons = document.querySelector('.top-actions')?.getBoundingClientRect();
+    if (buttons && title.right > buttons.left && title.bottom > buttons.top)
+      found.push(`${w}: the title runs under the top bar's buttons`);
     const whole = '.fig-value, .kpi-value, .amt-main, .donut-value, .legend-amt';
     for (const el of document.querySelectorAll(`.screen:not([hidden]) :is(${whole})`)) {
       if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
