@@ -30,7 +30,13 @@ export function datePattern(formats: readonly Intl.DateTimeFormat[]): RegExp | n
   return forms.length ? new RegExp(forms.join('|'), 'gu') : null;
 }
 
-const DATES = datePattern(DATE_FORMATS);
+// Built on first use: reading the formats' month names costs start-up time the empty app never needs.
+let dates: RegExp | null | undefined;
+
+function appDates(): RegExp | null {
+  if (dates === undefined) dates = datePattern(DATE_FORMATS);
+  return dates;
+}
 
 /** Markup of a date (or a span of days) that a line may not break inside. */
 export function dateSpan(html: string): string {
@@ -41,7 +47,7 @@ export function dateSpan(html: string): string {
  * Escapes running text for markup and keeps each date in it on one line, so a narrow line never
  * parts a month from its day. The characters stay as they are: a reader copies the same text.
  */
-export function escDates(text: string, pattern = DATES): string {
+export function escDates(text: string, pattern = appDates()): string {
   if (!pattern) return esc(text);
   let out = '';
   let at = 0;
