@@ -3,8 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { S } from '../core';
 import { resetDoc } from '../test/clock';
-import { FakeHistory, mountFrame } from '../test/frame';
-import { registerOnboarding } from './layers';
+import { fakeOnboarding, FakeHistory, mountFrame } from '../test/frame';
 import { installNav, onHistoryMove } from './back';
 import { NAV, navDepth, navSync } from './history';
 import { setTab } from './render';
@@ -21,23 +20,12 @@ async function systemBack(): Promise<void> {
   await vi.advanceTimersByTimeAsync(1);
 }
 
-let onbStep: number | null = null;
+let onb: { step: number | null };
 
 beforeAll(() => {
   mountFrame();
   installNav();
-  registerOnboarding({
-    step: () => onbStep,
-    open: () => {
-      onbStep = 0;
-    },
-    close: () => {
-      onbStep = null;
-    },
-    back: () => {
-      if (onbStep) onbStep--;
-    },
-  });
+  onb = fakeOnboarding();
 });
 
 beforeEach(() => {
@@ -47,7 +35,7 @@ beforeEach(() => {
   closeAllSheets();
   resetUI();
   resetDoc();
-  onbStep = null;
+  onb.step = null;
   NAV.h = 0;
   NAV.pend = 0;
 });
@@ -152,13 +140,13 @@ describe('history entries follow the open layers', () => {
 
 describe('layers other than sheets', () => {
   it('onboarding at step 2 stands at depth 2 and back steps down to step 0', async () => {
-    onbStep = 2;
+    onb.step = 2;
     navSync();
     expect(fake.depths()).toEqual([0, 1, 2]);
     await systemBack();
-    expect(onbStep).toBe(1);
+    expect(onb.step).toBe(1);
     await systemBack();
-    expect(onbStep).toBe(0);
+    expect(onb.step).toBe(0);
     expect(fake.index).toBe(0);
   });
 

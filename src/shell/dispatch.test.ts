@@ -12,29 +12,19 @@ import {
   registerKey,
 } from './dispatch';
 import type { ActionContext } from './dispatch';
-import { FakeHistory, mountFrame } from '../test/frame';
-import { registerOnboarding } from './layers';
+import { fakeOnboarding, FakeHistory, mountFrame } from '../test/frame';
 import { NAV } from './history';
 import { closeAllSheets, openSheet, sheets } from './sheets';
 import { resetUI, UI } from './ui';
 
 let fake: FakeHistory;
-let onbStep: number | null = null;
+let onb: { step: number | null };
 
 beforeAll(() => {
   registerActions(shellActions);
   mountFrame();
   installDispatch();
-  registerOnboarding({
-    step: () => onbStep,
-    open: () => undefined,
-    close: () => {
-      onbStep = null;
-    },
-    back: () => {
-      if (onbStep) onbStep--;
-    },
-  });
+  onb = fakeOnboarding();
 });
 
 beforeEach(() => {
@@ -45,7 +35,7 @@ beforeEach(() => {
   NAV.pend = 0;
   resetUI();
   resetDoc();
-  onbStep = null;
+  onb.step = null;
 });
 
 afterEach(() => {
@@ -218,11 +208,11 @@ describe('keys', () => {
     expect(UI.sel).toBeNull();
     expect(UI.tab).toBe('list');
     UI.tab = 'home';
-    onbStep = 1;
+    onb.step = 1;
     press('Escape');
-    expect(onbStep).toBe(0);
+    expect(onb.step).toBe(0);
     press('Escape');
-    expect(onbStep).toBe(0);
+    expect(onb.step).toBe(0);
     expect(UI.tab).toBe('home');
   });
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { registerOnboarding } from '../shell/layers';
+
 const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, '') ?? '';
 
@@ -44,4 +46,22 @@ export class FakeHistory {
   depths(): number[] {
     return this.states.slice(0, this.index + 1).map((s) => (s as { knav?: number } | null)?.knav ?? 0);
   }
+}
+
+/** An onboarding layer of a step number only, registered with the shell; tests set and read `step`. */
+export function fakeOnboarding(): { step: number | null } {
+  const state: { step: number | null } = { step: null };
+  registerOnboarding({
+    step: () => state.step,
+    open: () => {
+      state.step = 0;
+    },
+    close: () => {
+      state.step = null;
+    },
+    back: () => {
+      if (state.step) state.step--;
+    },
+  });
+  return state;
 }
