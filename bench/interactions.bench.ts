@@ -21,6 +21,9 @@ import { row } from './measure';
 // BENCH_SIZES picks fewer document sizes for a quick look; the targets need 100 and 2,000.
 const SIZES = (process.env.BENCH_SIZES ?? '10,100,1000,2000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A single cold start varies by a fifth or more from run to run (the page's code is compiled afresh
+// each time), so its median needs more runs than a tap's.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const THROTTLE = 4;
 const TARGET_ID = 'i_bench0';
 
@@ -164,7 +167,7 @@ function median(times: number[]): number {
  */
 async function coldStarts(browser: Browser, url: string, texts: readonly string[]): Promise<number[]> {
   const times: number[][] = texts.map(() => []);
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < COLD_RUNS; i++) {
     for (const [k, text] of texts.entries()) {
       const { context, painted } = await openSeeded(browser, url, text);
       times[k]?.push(painted);
@@ -367,7 +370,9 @@ try {
   INTERACTIONS.forEach((it, i) => {
     console.log(row([it.name, ...SIZES.map((s) => at(s, i).time), it.floor ? at(2000, i).floor : '']));
   });
-  console.log(row(['cold start → Home painted', ...SIZES.map((s) => cold.get(s) ?? NaN), '']));
+  console.log(
+    row([`cold start → Home painted (median of ${COLD_RUNS})`, ...SIZES.map((s) => cold.get(s) ?? NaN), '']),
+  );
   console.log(row(['cold start, the empty app', empty, '', '', '', '']));
 
   const targets: Target[] = [];
