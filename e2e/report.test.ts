@@ -44,7 +44,18 @@ test('the year report steps through the years and saves a printable document', a
 
   await previous.click();
   await expect(report.locator('.rep-year')).toHaveText('2024');
-  await expect(report.getByRole('img', { name: 'Paid each month in 2024' })).toBeVisible();
+  const chart = report.getByRole('img', { name: 'Paid each month in 2024' });
+  await expect(chart).toBeVisible();
+  // Twelve months side by side; the months that hold payments (Jan, Jul, Aug) stand above the stubs.
+  const columns = await chart.locator('.bar-col').evaluateAll((cols) =>
+    cols.map((col) => ({
+      top: Math.round(col.getBoundingClientRect().top),
+      bar: (col.querySelector('.bar') as HTMLElement).getBoundingClientRect().height,
+    })),
+  );
+  expect(new Set(columns.map((c) => c.top)).size).toBe(1);
+  const stub = Math.min(...columns.map((c) => c.bar));
+  expect(columns.map((c, i) => (c.bar > stub * 4 ? i + 1 : 0)).filter(Boolean)).toEqual([1, 7, 8]);
   await expect(report.locator('.kpi').first()).toContainText('Paid in 2024$673 payments');
   await expect(report.locator('.kpi').nth(1)).toContainText('Per month$5.58average');
   await expect(report).toContainText('Compared with 2023 · +235%');

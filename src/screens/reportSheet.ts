@@ -40,7 +40,7 @@ function figures(r: YearReport): string {
 function chart(r: YearReport): string {
   const max = Math.max(...r.months) || 1;
   return (
-    `<div class="bars bars-hist rep-bars" role="img" aria-label="Paid each month in ${r.y}">` +
+    `<div class="bars bars-hist rep-bars" role="img" aria-label="Paid each month in ${r.y}"><div class="bars-in">` +
     r.months
       .map(
         (sum, i) =>
@@ -48,7 +48,7 @@ function chart(r: YearReport): string {
           `<span class="bar-label" aria-hidden="true">${esc(monthName(i + 1, 'narrow'))}</span></div>`,
       )
       .join('') +
-    '</div>'
+    '</div></div>'
   );
 }
 
