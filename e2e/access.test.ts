@@ -293,3 +293,59 @@ test('at 320 px with the root font doubled no date in running text is parted fro
     ]),
   );
 });
+
+/** Sheet content wider than its sheet (which would scroll sideways), or an amount wider than its box. */
+function sheetReflowProblems(page: Page, where: string): Promise<string[]> {
+  return page.evaluate((w) => {
+    const found: string[] = [];
+    const sheet = [...document.querySelectorAll<HTMLElement>('.sheet-back:not(.closing) .sheet')].pop();
+    if (!sheet) return [`${w}: no sheet open`];
+    const wide = document.documentElement.scrollWidth;
+    if (wide > document.documentElement.clientWidth) found.push(`${w}: the page is ${wide} px wide`);
+    for (const el of [sheet, ...sheet.querySelectorAll<HTMLElement>('*')]) {
+      const style = getComputedStyle(el);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      if (
+        el.scrollWidth > el.clientWidth + 1 &&
+        (scrolls || el === sheet) &&
+        !el.matches('.filter-chips, .rep-scroll')
+      )
+        found.push(
+          `${w}: ${el.className || el.tagName} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`,
+        );
+    }
+    const box = sheet.getBoundingClientRect();
+    for (const el of sheet.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href]')) {
+      const r = el.getBoundingClientRect();
+      if (el.closest('.filter-chips, .rep-scroll')) continue;
+      if (r.width && (r.left < box.left - 1 || r.right > box.right + 1))
+        found.push(
+          `${w}: ${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}" reaches past the sheet`,
+        );
+    }
+    const whole = '.fig-value, .kpi-value, .amt-main, .donut-value, .legend-amt';
+    for (const el of sheet.querySelectorAll(whole)) {
+      if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
+    }
+    return found;
+  }, where);
+}
+
+test('with the root font doubled at 320 px every sheet fits the screen: nothing scrolls sideways or reaches past the sheet', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 320, height: 700 });
+  const problems: string[] = [];
+  for (const [name, taps] of SHEETS) {
+    await openApp(page, richDoc('dark'));
+    await page.addStyleTag({ content: 'html { font-size: 32px }' });
+    for (const tap of taps) {
+      if (tap.startsWith('tab:')) await page.locator(`.tab-btn[data-tab="${tap.slice(4)}"]`).click();
+      else await act(page, tap);
+    }
+    await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
+    problems.push(...(await sheetReflowProblems(page, name)));
+  }
+  expect(problems).toEqual([]);
+});

@@ -52,9 +52,13 @@ function chart(r: YearReport): string {
   );
 }
 
-function table(head: readonly string[], rows: readonly string[]): string {
+function table(label: string, head: readonly string[], rows: readonly string[]): string {
   const th = head.map((h) => `<th scope="col">${esc(h)}</th>`).join('');
-  return `<table class="rep-table"><thead><tr>${th}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  // Focusable, so a keyboard can scroll the table when it is wider than the sheet.
+  return (
+    `<div class="rep-scroll" role="region" aria-label="${esc(label)}" tabindex="0">` +
+    `<table class="rep-table"><thead><tr>${th}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`
+  );
 }
 
 function changeCell(now: number, before: number): string {
@@ -79,7 +83,7 @@ function comparison(r: YearReport): string {
       : '';
   return (
     `<h3 class="rep-title">Compared with ${before} · ${esc(yoyText(r.total, r.prev.total))}</h3>` +
-    table(['Category', String(before), String(r.y), 'Change'], rows) +
+    table(`Compared with ${before}`, ['Category', String(before), String(r.y), 'Change'], rows) +
     running
   );
 }
@@ -96,7 +100,12 @@ function details(r: YearReport): string {
   const rises = k
     ? `<p class="rep-hint">${plural(k, 'price change', 'price changes')} recorded this year; listed in the saved report.</p>`
     : '';
-  return chart(r) + table(['Category', 'Paid', 'Share'], cats) + comparison(r) + rises;
+  return (
+    chart(r) +
+    table(`Paid by category in ${r.y}`, ['Category', 'Paid', 'Share'], cats) +
+    comparison(r) +
+    rises
+  );
 }
 
 function yearSheet(): SheetContent {
