@@ -349,3 +349,32 @@ test('with the root font doubled at 320 px every sheet fits the screen: nothing 
   }
   expect(problems).toEqual([]);
 });
+
+test('with the root font doubled no control Tab reaches on Home hides under the top bar or the navigation', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 700 });
+  await openApp(page, richDoc('dark'));
+  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  const hidden: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const problem = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body || el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link'))
+        return null;
+      const r = el.getBoundingClientRect();
+      const bar = (document.getElementById('topbar') as HTMLElement).getBoundingClientRect();
+      const nav = (document.querySelector('.bottom-nav') as HTMLElement).getBoundingClientRect();
+      const name = `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      if (r.top < bar.bottom - 1)
+        return `${name} under the top bar (${Math.round(r.top)} < ${Math.round(bar.bottom)})`;
+      if (r.bottom > nav.top + 1)
+        return `${name} under the navigation (${Math.round(r.bottom)} > ${Math.round(nav.top)})`;
+      return null;
+    });
+    if (problem) hidden.push(problem);
+  }
+  expect(hidden).toEqual([]);
+});

@@ -21,10 +21,9 @@ import { renderAll } from './render';
 import { installSheetDrag } from './sheetDrag';
 import { closeAllSheets, refreshSheets } from './sheets';
 import { installThemeListener, applyTheme } from './theme';
+import { installTopBar } from './topBar';
 import { takeUndo, toast } from './toast';
 import { UI } from './ui';
-
-const SCROLLED_PX = 4;
 
 /** A new day may have begun while the app was in the background. */
 export function onForeground(): void {
@@ -54,10 +53,6 @@ export function takeDownloaded(): void {
   renderAll();
 }
 
-function onScroll(): void {
-  document.getElementById('topbar')?.classList.toggle('scrolled', window.scrollY > SCROLLED_PX);
-}
-
 /** Everything that must be in place before the start sequence runs. */
 export function setupApp(): void {
   installDocWatch();
@@ -83,9 +78,7 @@ export function startApp(): void {
   navSync();
   if (keptUnreadable)
     toast('Saved data on this phone could not be read in full. A copy is kept in Profile & data.');
-  // The page starts at the top, so the separator starts off; reading the scroll position now would
-  // force a layout before the first paint. A restored position arrives as a scroll event.
-  window.addEventListener('scroll', onScroll, { passive: true });
+  installTopBar();
   connectAccount(
     () => {
       refreshSheets('settings');
