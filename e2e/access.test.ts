@@ -85,6 +85,9 @@ function reflowProblems(page: Page, where: string): Promise<string[]> {
     for (const el of document.querySelectorAll(`.screen:not([hidden]) :is(${whole})`)) {
       if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
     }
+    for (const el of document.querySelectorAll('.screen:not([hidden]) .row-sub')) {
+      if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" is cut short`);
+    }
     return found;
   }, where);
 }
@@ -327,6 +330,9 @@ function sheetReflowProblems(page: Page, where: string): Promise<string[]> {
     for (const el of sheet.querySelectorAll(whole)) {
       if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
     }
+    for (const el of sheet.querySelectorAll('.row-sub')) {
+      if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" is cut short`);
+    }
     return found;
   }, where);
 }
@@ -350,7 +356,7 @@ test('with the root font doubled at 320 px every sheet fits the screen: nothing 
   expect(problems).toEqual([]);
 });
 
-test('with the root font doubled no control Tab reaches on Home hides under the top bar or the navigation', async ({
+test('with the root font doubled every control Tab reaches on Home that fits between the top bar and the navigation shows whole', async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -368,6 +374,9 @@ test('with the root font doubled no control Tab reaches on Home hides under the 
       const bar = (document.getElementById('topbar') as HTMLElement).getBoundingClientRect();
       const nav = (document.querySelector('.bottom-nav') as HTMLElement).getBoundingClientRect();
       const name = `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      // One that fits between the two shows whole; a taller one (a row in large text) at least in part.
+      if (r.height > nav.top - bar.bottom)
+        return r.bottom > bar.bottom && r.top < nav.top ? null : `${name} hidden between the bars`;
       if (r.top < bar.bottom - 1)
         return `${name} under the top bar (${Math.round(r.top)} < ${Math.round(bar.bottom)})`;
       if (r.bottom > nav.top + 1)
