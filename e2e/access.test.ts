@@ -85,7 +85,9 @@ function reflowProblems(page: Page, where: string): Promise<string[]> {
     for (const el of document.querySelectorAll(`.screen:not([hidden]) :is(${whole})`)) {
       if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" spills out of its box`);
     }
-    for (const el of document.querySelectorAll('.screen:not([hidden]) .row-sub')) {
+    for (const el of document.querySelectorAll(
+      '.screen:not([hidden]) :is(.row-sub, .legend-name, .payee-name)',
+    )) {
       if (el.scrollWidth > el.clientWidth) found.push(`${w}: "${el.textContent}" is cut short`);
     }
     return found;
