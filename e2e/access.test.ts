@@ -389,3 +389,31 @@ test('with the root font doubled every control Tab reaches on Home that fits bet
   }
   expect(hidden).toEqual([]);
 });
+
+test('at 320 px with the root font doubled no word of a reminder is broken across two lines', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 320, height: 700 });
+  await openApp(page, richDoc('dark'));
+  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  await act(page, 'more-reminders');
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('.alert-title, .alert-text')) {
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const text = (n as Text).data;
+        for (const m of text.matchAll(/\S+/g)) {
+          const word = document.createRange();
+          word.setStart(n, m.index);
+          word.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...word.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(m[0]);
+        }
+      }
+    }
+    return found;
+  });
+  expect(broken).toEqual([]);
+});
