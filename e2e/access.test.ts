@@ -67,6 +67,23 @@ async function act(page: Page, name: string): Promise<void> {
   await scope.locator(`[data-act="${name}"]:visible`).first().click();
 }
 
+/** The app on a phone `width` px wide with motion reduced, then the root font doubled. */
+async function openWithLargeText(page: Page, width: number): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width, height: 700 });
+  await openApp(page, richDoc('dark'));
+  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+}
+
+/** Opens a sheet with the taps that lead to it from Home ("tab:…" picks a tab first). */
+async function openSheet(page: Page, taps: readonly string[]): Promise<void> {
+  for (const tap of taps) {
+    if (tap.startsWith('tab:')) await page.locator(`.tab-btn[data-tab="${tap.slice(4)}"]`).click();
+    else await act(page, tap);
+  }
+  await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
+}
+
 const TABS = ['home', 'calendar', 'list', 'insights'] as const;
 
 /** A page wider than the screen, a title under the top bar's buttons, or an amount (which never breaks) wider than its own box. */
@@ -151,11 +168,7 @@ for (const theme of ['dark', 'light'] as const) {
       test(`axe finds no WCAG 2.2 A/AA problem in the ${name} sheet`, async ({ page }) => {
         await page.emulateMedia({ reducedMotion: 'reduce' });
         await openApp(page, richDoc(theme));
-        for (const tap of taps) {
-          if (tap.startsWith('tab:')) await page.locator(`.tab-btn[data-tab="${tap.slice(4)}"]`).click();
-          else await act(page, tap);
-        }
-        await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
+        await openSheet(page, taps);
         expect(await wcagProblems(page, name)).toEqual([]);
       });
     }
@@ -247,10 +260,7 @@ test('with the root font size doubled every text on Home doubles', async ({ page
 test('at 320 px with the root font doubled no date in running text is parted from its day, and the text stays as written', async ({
   page,
 }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 320, height: 700 });
-  await openApp(page, richDoc('dark'));
-  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  await openWithLargeText(page, 320);
   const texts = '.alert-title, .alert-text, .kpi-meta, .panel-sub';
   // Every width the text could take, narrowest last: a date split across two lines shows two line tops.
   const found = await page.evaluate((sel) => {
@@ -342,17 +352,10 @@ function sheetReflowProblems(page: Page, where: string): Promise<string[]> {
 test('with the root font doubled at 320 px every sheet fits the screen: nothing scrolls sideways or reaches past the sheet', async ({
   page,
 }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 320, height: 700 });
   const problems: string[] = [];
   for (const [name, taps] of SHEETS) {
-    await openApp(page, richDoc('dark'));
-    await page.addStyleTag({ content: 'html { font-size: 32px }' });
-    for (const tap of taps) {
-      if (tap.startsWith('tab:')) await page.locator(`.tab-btn[data-tab="${tap.slice(4)}"]`).click();
-      else await act(page, tap);
-    }
-    await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
+    await openWithLargeText(page, 320);
+    await openSheet(page, taps);
     problems.push(...(await sheetReflowProblems(page, name)));
   }
   expect(problems).toEqual([]);
@@ -361,10 +364,7 @@ test('with the root font doubled at 320 px every sheet fits the screen: nothing 
 test('with the root font doubled every control Tab reaches on Home that fits between the top bar and the navigation shows whole', async ({
   page,
 }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 390, height: 700 });
-  await openApp(page, richDoc('dark'));
-  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  await openWithLargeText(page, 390);
   const hidden: string[] = [];
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
@@ -393,10 +393,7 @@ test('with the root font doubled every control Tab reaches on Home that fits bet
 test('at 320 px with the root font doubled no word of a reminder is broken across two lines', async ({
   page,
 }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 320, height: 700 });
-  await openApp(page, richDoc('dark'));
-  await page.addStyleTag({ content: 'html { font-size: 32px }' });
+  await openWithLargeText(page, 320);
   await act(page, 'more-reminders');
   const broken = await page.evaluate(() => {
     const found: string[] = [];
