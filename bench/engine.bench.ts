@@ -39,4 +39,11 @@ console.log(row(['workload', 'median ms']));
 console.log(row(['---', '---']));
 console.log(row(['computeTotals + reminders + categoryTotals + budgetStatus + 14-day occurrences', engine]));
 console.log(row([`JSON.parse of the stored document (${(text.length / 1e6).toFixed(2)} MB)`, parse]));
-console.log(row(['ratio (target <= 1.0)', engine / parse]));
+const MAX_RATIO = 1;
+console.log(row([`ratio (target <= ${MAX_RATIO})`, engine / parse]));
+if (!(engine / parse <= MAX_RATIO)) {
+  console.log(
+    `\nFailed: Home's computations must cost no more than ${MAX_RATIO}× JSON.parse of the document.`,
+  );
+  process.exitCode = 1;
+}
