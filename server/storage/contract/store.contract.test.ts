@@ -516,6 +516,30 @@ for (const engine of ENGINES) {
         expect(await stored(user)).toEqual({ n: 2 });
       });
 
+      it(`restores the oldest of ${MAX_VERSIONS} kept versions, which the copy kept before it then pushes out`, async () => {
+        const user = await newUser();
+        for (let rev = 0; rev <= MAX_VERSIONS; rev++) {
+          await putData(
+            store,
+            upload(user, { baseRev: rev, device: `D${rev}`, data: { n: rev }, now: T0 + rev }),
+          );
+        }
+        const versions = await store.listVersions(user.id, 'kestrow');
+        const oldest = versions.at(-1);
+        if (versions.length !== MAX_VERSIONS || !oldest) throw new Error('the versions are not full');
+        const rev = MAX_VERSIONS + 1;
+        expect(await store.restoreVersion(user.id, 'kestrow', oldest.id, rev, 'R', T0 + 100)).toEqual({
+          ok: true,
+          rev: rev + 1,
+          updatedAt: T0 + 100,
+        });
+        expect(await stored(user)).toEqual({ n: 0 });
+        const after = await store.listVersions(user.id, 'kestrow');
+        expect(after).toHaveLength(MAX_VERSIONS);
+        expect(after[0]).toMatchObject({ reason: 'before-restore', device: `D${MAX_VERSIONS}` });
+        expect(after.map((v) => v.id)).not.toContain(oldest.id);
+      });
+
       it('finds no version of another user or another app', async () => {
         const user = await newUser();
         const other = await newUser();

@@ -396,17 +396,32 @@ export class PostgresStore implements Store {
     return inserted === 1;
   }
 
-  private async keep(tx: pg.PoolClient, userId: number, app: string, reason: VersionReason, now: number) {
+  /** Keeps the current copy as a version; `trimVersions` then drops what is over the limit. */
+  private async keepCurrent(
+    tx: pg.PoolClient,
+    userId: number,
+    app: string,
+    reason: VersionReason,
+    now: number,
+  ) {
     await tx.query(
       `INSERT INTO versions (user_id, app, reason, rev, updated_at, device, kept_at, data)
        SELECT user_id, app, $1, rev, updated_at, device, $2, data FROM app_data WHERE user_id = $3 AND app = $4`,
       [reason, now, userId, app],
     );
+  }
+
+  private async trimVersions(tx: pg.PoolClient, userId: number, app: string) {
     await tx.query(
       `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
        (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY kept_at DESC, id DESC LIMIT $3)`,
       [userId, app, MAX_VERSIONS],
     );
+  }
+
+  private async keep(tx: pg.PoolClient, userId: number, app: string, reason: VersionReason, now: number) {
+    await this.keepCurrent(tx, userId, app, reason, now);
+    await this.trimVersions(tx, userId, app);
   }
 
   async putData(input: PutDataInput): Promise<WriteResult> {
@@ -474,30 +489,46 @@ export class PostgresStore implements Store {
     device: string,
     now: number,
   ): Promise<RestoreResult> {
-    return inTransaction(this.pool, async (tx): Promise<RestoreResult> => {
-      const version = await this.one<{ data: Buffer }>(
+    // The version's bytes are copied inside the database: they never travel to this process and back.
+    // Every write of the copy, and so every trim of its versions, first locks the copy's row, so a
+    // version found under that lock is still there when it is copied.
+    const versionFound = async (tx: pg.PoolClient): Promise<boolean> =>
+      (await this.one<{ found: number }>(
         tx,
-        'SELECT data FROM versions WHERE id = $1 AND user_id = $2 AND app = $3',
+        'SELECT 1 AS found FROM versions WHERE id = $1 AND user_id = $2 AND app = $3',
         [versionId, userId, app],
-      );
-      if (!version) return { ok: false, missing: true };
+      )) !== undefined;
+    return inTransaction(this.pool, async (tx): Promise<RestoreResult> => {
       let current = await this.lockCopy(tx, userId, app);
       if (!current) {
+        if (!(await versionFound(tx))) return { ok: false, missing: true };
         if (baseRev !== 0) return { ok: false, rev: 0, updatedAt: 0 };
         const updatedAt = Math.max(now, 1);
-        if (await this.insertFirstCopy(tx, [userId, app, app, 1, updatedAt, device, version.data]))
-          return { ok: true, rev: 1, updatedAt };
+        const inserted = await this.changes(
+          tx,
+          `INSERT INTO app_data (user_id, app, name, rev, updated_at, device, data)
+           SELECT user_id, app, app, 1, $1, $2, data FROM versions WHERE id = $3 AND user_id = $4 AND app = $5
+           ON CONFLICT (user_id, app) DO NOTHING`,
+          [updatedAt, device, versionId, userId, app],
+        );
+        if (inserted === 1) return { ok: true, rev: 1, updatedAt };
         current = await this.lockCopy(tx, userId, app);
         if (!current) throw new Error('The cloud copy vanished during a restore.');
       }
+      if (!(await versionFound(tx))) return { ok: false, missing: true };
       if (baseRev !== current.rev) return { ok: false, rev: current.rev, updatedAt: current.updated_at };
       const rev = current.rev + 1;
       const updatedAt = Math.max(now, current.updated_at + 1);
-      await this.keep(tx, userId, app, 'before-restore', now);
+      // The copy is kept before it is replaced, and the versions trimmed only after: the one restored
+      // may be the oldest.
+      await this.keepCurrent(tx, userId, app, 'before-restore', now);
       await tx.query(
-        'UPDATE app_data SET rev = $1, updated_at = $2, device = $3, data = $4 WHERE user_id = $5 AND app = $6',
-        [rev, updatedAt, device, version.data, userId, app],
+        `UPDATE app_data SET rev = $1, updated_at = $2, device = $3,
+         data = (SELECT data FROM versions WHERE id = $4 AND user_id = $5 AND app = $6)
+         WHERE user_id = $5 AND app = $6`,
+        [rev, updatedAt, device, versionId, userId, app],
       );
+      await this.trimVersions(tx, userId, app);
       return { ok: true, rev, updatedAt };
     });
   }
