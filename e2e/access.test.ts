@@ -414,3 +414,33 @@ test('at 320 px with the root font doubled no word of a reminder is broken acros
   });
   expect(broken).toEqual([]);
 });
+
+test('while a toast shows, no control Tab reaches on Home hides under it', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 390, height: 700 });
+  // A paused clock keeps the toast up while the keyboard moves.
+  await openApp(page, richDoc('dark'), { clock: 'paused' });
+  await page.locator('.alert [data-act="pay"]').first().click();
+  const toast = page.locator('#toast');
+  await expect(toast).toHaveClass(/show/);
+  const hidden: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const problem = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (
+        !el ||
+        el === document.body ||
+        el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link, .sheet-back')
+      )
+        return null;
+      const r = el.getBoundingClientRect();
+      const t = (document.getElementById('toast') as HTMLElement).getBoundingClientRect();
+      const under = r.bottom > t.top && r.top < t.bottom && r.right > t.left && r.left < t.right;
+      return under ? `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"` : null;
+    });
+    if (problem) hidden.push(problem);
+  }
+  await expect(toast).toHaveClass(/show/);
+  expect(hidden).toEqual([]);
+});

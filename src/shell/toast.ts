@@ -1,5 +1,7 @@
 import { escDates } from '../core';
 
+import { watchHeight } from './heights';
+
 export { tick } from './sound';
 
 export const TOAST_MS = 2800;
@@ -86,10 +88,14 @@ export function takeUndo(): (() => void) | null {
   return undo;
 }
 
-/** Wires the "UNDO" button to `onUndo`, and holds the toast while it has focus or a finger on it. */
+/**
+ * Wires the "UNDO" button to `onUndo`, holds the toast while it has focus or a finger on it, and
+ * keeps its height (two lines of a long message, large text) in the room the page keeps for it.
+ */
 export function installToast(onUndo: () => void): void {
   const p = parts();
   if (!p) return;
+  watchHeight(p.box, '--toast-h');
   p.undo.addEventListener('click', onUndo);
   p.box.addEventListener('focusin', () => hold('focus', true));
   p.box.addEventListener('focusout', (e) => {

@@ -1,3 +1,5 @@
+import { watchHeight } from './heights';
+
 const SCROLLED_PX = 4;
 
 function onScroll(): void {
@@ -13,9 +15,5 @@ export function installTopBar(): void {
   // force a layout before the first paint. A restored position arrives as a scroll event.
   window.addEventListener('scroll', onScroll, { passive: true });
   const bar = document.getElementById('topbar');
-  if (!bar || typeof ResizeObserver !== 'function') return;
-  new ResizeObserver(([entry]) => {
-    const height = entry?.borderBoxSize[0]?.blockSize;
-    if (height) document.documentElement.style.setProperty('--topbar-h', `${Math.ceil(height)}px`);
-  }).observe(bar);
+  if (bar) watchHeight(bar, '--topbar-h');
 }
