@@ -27,6 +27,8 @@ const seed = doc([item('i_rent', 'Rent', { amount: 900 }), item('i_gym', 'Gym', 
 test('a cut-off stored document is kept, survives the next saves and can be downloaded and removed', async ({
   page,
 }) => {
+  // No fades: a sheet caught half-way through its opening animation has too little contrast.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const cutOff = JSON.stringify(seed).slice(0, 120);
   await openApp(page, cutOff);
   await expect(toastLine(page)).toHaveText(
