@@ -9,6 +9,7 @@ import {
   emptyBlock,
   homePanel,
   paint,
+  paintMore,
   icon,
   renderAll,
   setTab,
@@ -134,21 +135,42 @@ function comingUpPanel(): string {
   );
 }
 
+/** What a phone shows of Home before scrolling. */
+function firstScreen(): string {
+  return keyFigures() + remindersSection(currentReminders());
+}
+
+function belowFirstScreen(): string {
+  return homePanel('payday') + homePanel('suggestions') + comingUpPanel() + donutPanel();
+}
+
 /** The Home markup for the document and interface state as they are. */
 export function homeHtml(): string {
   if (!S.items.length) return emptyHome();
-  return (
-    keyFigures() +
-    remindersSection(currentReminders()) +
-    homePanel('payday') +
-    homePanel('suggestions') +
-    comingUpPanel() +
-    donutPanel()
-  );
+  return firstScreen() + belowFirstScreen();
 }
 
+// Home's first drawing in a page shows its first screen alone; the panels below it follow once
+// that is painted. With a large document they cost as much as the rest of the start-up together,
+// and nobody sees them before scrolling.
+let firstDrawing = true;
+const BELOW_WITHIN_MS = 200;
+
 export function renderHome(area: HTMLElement): void {
-  paint(area, homeHtml());
+  const staged = firstDrawing && S.items.length > 0 && typeof requestAnimationFrame === 'function';
+  firstDrawing = false;
+  if (!staged) {
+    paint(area, homeHtml());
+    return;
+  }
+  const shown = firstScreen();
+  paint(area, shown);
+  const more = (): void => paintMore(area, shown, belowFirstScreen);
+  // In the idle time after the paint, so the first screen is on the glass before they are built.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(more, { timeout: BELOW_WITHIN_MS });
+    else setTimeout(more, 0);
+  });
 }
 
 export const homeActions = {

@@ -35,7 +35,7 @@ export type { OnboardingLayer, SelectionLayer } from './layers';
 export { navSync } from './history';
 export { installPersistRequest } from './persist';
 export { currentBudgets, currentCategoryTotals, currentReminders, currentTotals } from './figures';
-export { homePanel, paint, renderAll, repainted, screenArea, setTab } from './render';
+export { homePanel, paint, paintMore, renderAll, repainted, screenArea, setTab } from './render';
 export type { HomeSlot, ScreenRender } from './render';
 export {
   closeAllSheets,

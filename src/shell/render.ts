@@ -45,6 +45,24 @@ export function paint(area: HTMLElement, markup: string): void {
   painted.set(area, { markup, first: area.firstChild });
 }
 
+/**
+ * Adds the markup `more` builds after what `area` shows, if it still shows `shown` as painted: the
+ * second step of a screen drawn in two. A failure leaves the first step on screen.
+ */
+export function paintMore(area: HTMLElement, shown: string, more: () => string): void {
+  const last = painted.get(area);
+  if (!last || last.markup !== shown || area.firstChild !== last.first) return;
+  let markup: string;
+  try {
+    markup = more();
+  } catch (error) {
+    reportError(error);
+    return;
+  }
+  area.insertAdjacentHTML('beforeend', markup);
+  painted.set(area, { markup: shown + markup, first: last.first });
+}
+
 /** Forgets what `area` shows, for code that changed part of it in place. */
 export function repainted(area: HTMLElement): void {
   painted.delete(area);
