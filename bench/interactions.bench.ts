@@ -261,6 +261,24 @@ const INTERACTIONS: Interaction[] = [
     floor: false,
   },
   {
+    name: 'Home tab',
+    prepare: [
+      ['close', null],
+      ['tap', '[data-tab="list"]'],
+    ],
+    measure: ['tap', '[data-tab="home"]'],
+    floor: false,
+  },
+  {
+    name: 'Calendar tab',
+    prepare: [
+      ['close', null],
+      ['tap', '[data-tab="home"]'],
+    ],
+    measure: ['tap', '[data-tab="calendar"]'],
+    floor: false,
+  },
+  {
     name: 'All tab',
     prepare: [
       ['close', null],
