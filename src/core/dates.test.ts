@@ -3,18 +3,35 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   addMonths,
+  dayOf,
+  dayText,
   daysInMonth,
   diffDays,
   iso,
   monthEnd,
   monthStart,
   parse,
+  partsOf,
+  realISO,
   today,
   validISO,
 } from './dates';
 import { fixToday } from '../test/clock';
 
 describe('date texts', () => {
+  it('read the same before and after thousands of other dates have been read', () => {
+    const cases = ['2024-02-29', '2023-02-29', '2025-13-01', '2025-04-31', '1999-12-31', '2025-1-011'];
+    const answers = () => cases.map((s) => [realISO(s), realISO(s) && dayOf(s), realISO(s) && partsOf(s)]);
+    const first = answers();
+    expect(first.map(([real]) => real)).toEqual([true, false, false, false, true, false]);
+    for (let z = 0; z < 10_000; z++) {
+      const s = dayText(z);
+      expect(dayOf(s)).toBe(z);
+      expect(realISO(s)).toBe(true);
+    }
+    expect(answers()).toEqual(first);
+  });
+
   it.each([
     ['2024-01-31', 1, 31, '2024-02-29'],
     ['2024-02-29', 12, 29, '2025-02-28'],

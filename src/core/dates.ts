@@ -101,6 +101,25 @@ export function dayText(z: number): string {
   return ymdText(y, m, d);
 }
 
+// A stored document holds tens of thousands of dates but only a few hundred different days, and
+// totals, reminders and screens read the same few again and again: what is read from a date text
+// is kept for it (for texts of a date's length only, so nothing large is held).
+const MAX_KEPT_DAYS = 4096;
+
+function perDateText<T>(read: (s: string) => T): (s: string) => T {
+  const kept = new Map<string, T>();
+  return (s) => {
+    if (s.length !== 10) return read(s);
+    let value = kept.get(s);
+    if (value === undefined) {
+      value = read(s);
+      if (kept.size >= MAX_KEPT_DAYS) kept.clear();
+      kept.set(s, value);
+    }
+    return value;
+  };
+}
+
 function digits(s: string, from: number, to: number): number {
   let v = 0;
   for (let i = from; i < to; i++) v = v * 10 + s.charCodeAt(i) - 48;
@@ -108,27 +127,32 @@ function digits(s: string, from: number, to: number): number {
 }
 
 /** Year, month and day as written in a valid date text (month and day not range-checked). */
-export function partsOf(s: string): [number, number, number] {
-  return [digits(s, 0, 4), digits(s, 5, 7), digits(s, 8, 10)];
-}
+export const partsOf: (s: string) => readonly [number, number, number] = perDateText((s) => [
+  digits(s, 0, 4),
+  digits(s, 5, 7),
+  digits(s, 8, 10),
+]);
+
+const namesRealDay = perDateText((s) => {
+  if (!ISO_DATE.test(s)) return false;
+  const [y, m, d] = partsOf(s);
+  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m - 1);
+});
 
 /** A date text that names a real calendar day (month 1..12, day within the month), for reading stored data. */
 export function realISO(v: unknown): v is string {
-  if (!validISO(v)) return false;
-  const m = digits(v, 5, 7);
-  const d = digits(v, 8, 10);
-  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(digits(v, 0, 4), m - 1);
+  return typeof v === 'string' && v.length === 10 && namesRealDay(v);
 }
 
 /** Day number of a date text, with the same roll-over as `parse`. */
-export function dayOf(s: string): number {
+export const dayOf: (s: string) => number = perDateText((s) => {
   if (validISO(s)) {
     const [y, m, d] = partsOf(s);
     return dayNumber(y, m, d);
   }
   const date = parse(s);
   return dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
-}
+});
 
 /** A number that orders valid date texts exactly as comparing the texts does. */
 export function ordOf(s: string): number {
