@@ -125,18 +125,34 @@ describe('autoProcess', () => {
   });
 });
 
+/** A payment log already holding as many payments as it keeps. */
+function fullLog(): void {
+  S.payments = Array.from({ length: 5000 }, (_, i) => ({
+    id: `p${i}`,
+    item: '',
+    name: '',
+    d: '2025-01-01',
+    amt: 1,
+    cur: 'USD',
+    auto: false,
+  }));
+}
+
+describe('a full payment log', () => {
+  it('keeps the newest 5000 after a roll-forward records several', () => {
+    fullLog();
+    S.items = [normItem({ name: 'Cloud', amount: 3, next: '2024-12-10', auto: true })];
+    autoProcess();
+    expect(S.payments).toHaveLength(5000);
+    expect(S.payments[0]?.id).toBe('p3');
+    expect(S.payments.slice(-3).map((p) => p.d)).toEqual(['2024-12-10', '2025-01-10', '2025-02-10']);
+  });
+});
+
 describe('logPayment', () => {
   it('keeps the newest 5000 payments', () => {
     const it = normItem({ name: 'X', amount: 1.005 });
-    S.payments = Array.from({ length: 5000 }, (_, i) => ({
-      id: `p${i}`,
-      item: '',
-      name: '',
-      d: '2025-01-01',
-      amt: 1,
-      cur: 'USD',
-      auto: false,
-    }));
+    fullLog();
     logPayment(it, '2025-03-01', 2.345, false);
     expect(S.payments).toHaveLength(5000);
     expect(S.payments[0]?.id).toBe('p1');
