@@ -86,6 +86,22 @@ test('the savings card leads to Insights and a donut arc to the list filtered by
   await expect(page.locator('#tabTitle')).toHaveText('Payments');
 });
 
+test('a reload keeps Home where it was scrolled to', async ({ page }) => {
+  await openApp(page, homeDoc(), { clock: 'real' });
+  await expect(home(page).locator('.panel-donut')).toBeVisible();
+  const to = await page.evaluate(() => {
+    const y = Math.floor((document.documentElement.scrollHeight - innerHeight) * 0.8);
+    window.scrollTo(0, y);
+    return y;
+  });
+  expect(to).toBeGreaterThan(200);
+  await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(to);
+  await page.reload();
+  await expect(home(page).locator('.panel-donut')).toBeAttached();
+  // Within a few pixels: the page settles by a few after the browser's restore.
+  await expect.poll(() => page.evaluate((y) => Math.abs(scrollY - y), to)).toBeLessThan(12);
+});
+
 test('six reminders show four and "Show 2 more", which then keeps all six for the run', async ({ page }) => {
   await openApp(page, dueTomorrow(6));
   await expect(alertTitles(page)).toHaveCount(4);

@@ -44,16 +44,19 @@ export function dueTomorrow(n: number): Fields {
   return doc(Array.from({ length: n }, (_, i) => item(`i_${i}`, `Bill ${i + 1}`, { next: '2025-03-11' })));
 }
 
-/** Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date. */
+/**
+ * Seeds the store once per tab (a reload keeps what the app wrote) and fixes the date, unless the
+ * clock is the browser's own: a fake clock also stands in for the page's navigation timing.
+ */
 export async function openApp(
   page: Page,
   seed: Fields | null,
-  options: { clock?: 'fixed' | 'paused' } = {},
+  options: { clock?: 'fixed' | 'paused' | 'real' } = {},
 ): Promise<void> {
   if (options.clock === 'paused') {
     await page.clock.install({ time: NOW });
     await page.clock.pauseAt(NOW);
-  } else {
+  } else if (options.clock !== 'real') {
     await page.clock.setFixedTime(NOW);
   }
   if (seed) {

@@ -156,13 +156,15 @@ export function homeHtml(): string {
 let firstDrawing = true;
 const BELOW_WITHIN_MS = 200;
 
-export function renderHome(area: HTMLElement): void {
-  const staged = firstDrawing && S.items.length > 0 && typeof requestAnimationFrame === 'function';
-  firstDrawing = false;
-  if (!staged) {
-    paint(area, homeHtml());
-    return;
-  }
+/** Whether the browser is about to scroll the page back to where it was (a reload, a step back into it). */
+function returning(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return false;
+  const [entry] = performance.getEntriesByType('navigation');
+  const type = entry && 'type' in entry ? entry.type : '';
+  return type === 'reload' || type === 'back_forward';
+}
+
+function drawInTwoSteps(area: HTMLElement): void {
   const shown = firstScreen();
   paint(area, shown);
   const more = (): void => paintMore(area, shown, belowFirstScreen);
@@ -171,6 +173,20 @@ export function renderHome(area: HTMLElement): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(more, { timeout: BELOW_WITHIN_MS });
     else setTimeout(more, 0);
   });
+}
+
+export function renderHome(area: HTMLElement): void {
+  const first = firstDrawing;
+  firstDrawing = false;
+  if (first && returning()) {
+    // The view goes back to where it was, which may be below the first screen: Home is drawn
+    // whole, with every panel at its real height rather than the estimate kept for panels off screen.
+    area.classList.add('home-whole');
+  } else if (first && S.items.length > 0 && typeof requestAnimationFrame === 'function') {
+    drawInTwoSteps(area);
+    return;
+  }
+  paint(area, homeHtml());
 }
 
 export const homeActions = {
