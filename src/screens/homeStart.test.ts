@@ -36,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -79,6 +80,24 @@ describe("Home's first drawing", () => {
     expect(count(area, '.panel-coming')).toBe(1);
     expect(count(area, '.kpis')).toBe(1);
     expect(area.innerHTML).toBe(drawn(homeHtml()));
+  });
+
+  it('after a reload draws Home whole, with every panel at its real height', async () => {
+    const { renderHome, homeHtml } = await freshHome();
+    const reload: PerformanceEntry & { type: string } = {
+      name: '',
+      entryType: 'navigation',
+      startTime: 0,
+      duration: 0,
+      toJSON: () => ({}),
+      type: 'reload',
+    };
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([reload]);
+    const area = document.createElement('div');
+    renderHome(area);
+    expect(area.innerHTML).toBe(drawn(homeHtml()));
+    expect(area.classList.contains('home-whole')).toBe(true);
+    expect(frames).toHaveLength(0);
   });
 
   it('draws an empty Home whole', async () => {
