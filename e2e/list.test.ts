@@ -118,6 +118,24 @@ test('filter chips count every item on their own; search, sorts and methods narr
   await expect(page.locator('img')).toHaveCount(0);
 });
 
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('every filter chip shows without scrolling the row sideways', async ({ page }) => {
+    await openApp(page, mixed);
+    await tab(page, 'All');
+    const row = screen(page).getByRole('group', { name: 'Filter' });
+    await expect(row.getByRole('button')).toHaveCount(7);
+    const outside = await row.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('button')]
+        .filter((chip) => chip.getBoundingClientRect().right > box.right + 1)
+        .map((chip) => chip.textContent);
+    });
+    expect(outside).toEqual([]);
+  });
+});
+
 test('a bulk pause of three items is one step that undo takes back whole', async ({ page }) => {
   await openApp(page, mixed);
   await tab(page, 'All');
