@@ -36,6 +36,25 @@ export function fmt(amount: number | null | undefined, code: string = S.settings
   return `${code} ${a.toFixed(whole ? 0 : 2)}`;
 }
 
+// A rate is shown with the digits it is made of: in cents, 1 JPY = $0.0067 would read $0.01.
+const RATE_DIGITS = 6;
+const rateFormats = new Map<string, Intl.NumberFormat | null>();
+
+/** An exchange rate as an amount of `code` (the base currency unless given), to six significant digits. */
+export function fmtRate(rate: number, code: string = S.settings.base): string {
+  let f = rateFormats.get(code);
+  if (f === undefined) {
+    const options: Intl.NumberFormatOptions = {
+      style: 'currency',
+      currency: code,
+      maximumSignificantDigits: RATE_DIGITS,
+    };
+    f = build(LOCALE, options) ?? build('en-US', options);
+    rateFormats.set(code, f);
+  }
+  return f ? f.format(rate) : `${code} ${Number(rate.toPrecision(RATE_DIGITS))}`;
+}
+
 export function fmtCompact(amount: number | null | undefined, code: string = S.settings.base): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount) || Math.abs(amount) < 1000) {
     return fmt(amount, code);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { curName, detectCurrency, validCur } from './currency';
-import { fmt, fmtCompact, fmtDate, fmtMonth, rel } from './format';
+import { fmt, fmtCompact, fmtDate, fmtMonth, fmtRate, rel } from './format';
 import { rateOf, toBase } from './money';
 import { S } from './state';
 import { fixToday, resetDoc } from '../test/clock';
@@ -75,6 +75,17 @@ describe('formatting', () => {
     [NaN, 'USD', '-'],
   ])('fmt(%s, %s) = %s', (amount, code, expected) => {
     expect(fmt(amount, code)).toBe(expected);
+  });
+
+  it.each([
+    [0.012, 'USD', '$0.012'],
+    [0.0067, 'USD', '$0.0067'],
+    [1.08, 'USD', '$1.08'],
+    [0.123456789, 'USD', '$0.123457'],
+    [150, 'JPY', '¥150'],
+    [83.2, 'INR', '₹83.2'],
+  ])('a rate of %s in %s shows as %s, not rounded to cents', (rate, code, expected) => {
+    expect(fmtRate(rate, code)).toBe(expected);
   });
 
   it('abbreviates from a thousand up and defaults to the base currency', () => {

@@ -3,7 +3,7 @@ import {
   curName,
   CYCLES,
   esc,
-  fmt,
+  fmtRate,
   methodList,
   NOTICES,
   rateOf,
@@ -108,7 +108,7 @@ function rateHint(d: Draft): string {
   const rate = rateOf(d.cur);
   return rate === null
     ? `Set a ${d.cur} rate in Settings > Exchange rates to include it in totals.`
-    : `Counted in totals at your rate: 1 ${d.cur} = ${fmt(rate)}`;
+    : `Counted in totals at your rate: 1 ${d.cur} = ${fmtRate(rate)}`;
 }
 
 function amountField(d: Draft): string {
