@@ -14,13 +14,22 @@ function build(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFo
   }
 }
 
-export function nf(code: string, digits: 0 | 2, compact = false): Intl.NumberFormat | null {
-  const key = `${code}|${digits}|${compact ? 1 : 0}`;
+// The shapes of currency amounts: cents, whole units, compact (1.3K), and a rate written with the
+// digits it is made of (in cents, 1 JPY = $0.0067 would read $0.01).
+const RATE_DIGITS = 6;
+const SHAPES = {
+  cents: {},
+  whole: { minimumFractionDigits: 0, maximumFractionDigits: 0 },
+  compact: { notation: 'compact', maximumFractionDigits: 1 },
+  rate: { maximumSignificantDigits: RATE_DIGITS },
+} satisfies Record<string, Intl.NumberFormatOptions>;
+
+/** The format of amounts of `code` in one of the shapes, built once. */
+function currencyFormat(code: string, shape: keyof typeof SHAPES): Intl.NumberFormat | null {
+  const key = `${code}|${shape}`;
   let f = formatters.get(key);
   if (f === undefined) {
-    const options: Intl.NumberFormatOptions = { style: 'currency', currency: code };
-    if (compact) Object.assign(options, { notation: 'compact', maximumFractionDigits: 1 });
-    else if (digits === 0) Object.assign(options, { minimumFractionDigits: 0, maximumFractionDigits: 0 });
+    const options: Intl.NumberFormatOptions = { style: 'currency', currency: code, ...SHAPES[shape] };
     f = build(LOCALE, options) ?? build('en-US', options);
     formatters.set(key, f);
   }
@@ -31,27 +40,14 @@ export function fmt(amount: number | null | undefined, code: string = S.settings
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
   const a = round2(amount);
   const whole = Math.abs(a) >= 10000 || Number.isInteger(a);
-  const f = nf(code, whole ? 0 : 2);
+  const f = currencyFormat(code, whole ? 'whole' : 'cents');
   if (f) return f.format(whole ? Math.round(a) : a);
   return `${code} ${a.toFixed(whole ? 0 : 2)}`;
 }
 
-// A rate is shown with the digits it is made of: in cents, 1 JPY = $0.0067 would read $0.01.
-const RATE_DIGITS = 6;
-const rateFormats = new Map<string, Intl.NumberFormat | null>();
-
 /** An exchange rate as an amount of `code` (the base currency unless given), to six significant digits. */
 export function fmtRate(rate: number, code: string = S.settings.base): string {
-  let f = rateFormats.get(code);
-  if (f === undefined) {
-    const options: Intl.NumberFormatOptions = {
-      style: 'currency',
-      currency: code,
-      maximumSignificantDigits: RATE_DIGITS,
-    };
-    f = build(LOCALE, options) ?? build('en-US', options);
-    rateFormats.set(code, f);
-  }
+  const f = currencyFormat(code, 'rate');
   return f ? f.format(rate) : `${code} ${Number(rate.toPrecision(RATE_DIGITS))}`;
 }
 
@@ -59,7 +55,7 @@ export function fmtCompact(amount: number | null | undefined, code: string = S.s
   if (amount === null || amount === undefined || !Number.isFinite(amount) || Math.abs(amount) < 1000) {
     return fmt(amount, code);
   }
-  const f = nf(code, 0, true);
+  const f = currencyFormat(code, 'compact');
   return f ? f.format(amount) : fmt(amount, code);
 }
 
@@ -72,7 +68,7 @@ export function plural(n: number, one: string, many: string): string {
 export function fmtShort(amount: number | null | undefined, code: string = S.settings.base): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
   if (Math.abs(amount) >= 1000) return fmtCompact(amount, code);
-  const f = nf(code, 0);
+  const f = currencyFormat(code, 'whole');
   return f ? f.format(Math.round(amount)) : `${code} ${Math.round(amount)}`;
 }
 

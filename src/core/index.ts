@@ -24,7 +24,7 @@ export {
   FALLBACK_CURS,
   ALL_CURS,
 } from './currency';
-export { nf, fmt, fmtCompact, fmtRate, fmtShort, fmtDate, fmtMonth, plural, rel } from './format';
+export { fmt, fmtCompact, fmtRate, fmtShort, fmtDate, fmtMonth, plural, rel } from './format';
 export { dateSpan, escDates } from './dateMarkup';
 export { rateOf, toBase, MAX_AMT } from './money';
 export { CATS, KINDS, CYCLES, UNITS, USAGE, NOTICES, REMINDS, CUSTOM_COLORS, CAT_COLORS } from './vocab';
