@@ -84,6 +84,17 @@ async function openSheet(page: Page, taps: readonly string[]): Promise<void> {
   await expect(page.locator('.sheet-back:not(.closing)').last()).toBeVisible();
 }
 
+/** Presses Tab `times` times, each time asking the page what `problem` finds with the focused control. */
+async function tabProblems(page: Page, times: number, problem: () => string | null): Promise<string[]> {
+  const found: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    const one = await page.evaluate(problem);
+    if (one) found.push(one);
+  }
+  return found;
+}
+
 const TABS = ['home', 'calendar', 'list', 'insights'] as const;
 
 /** A page wider than the screen, a title under the top bar's buttons, or an amount (which never breaks) wider than its own box. */
@@ -365,28 +376,23 @@ test('with the root font doubled every control Tab reaches on Home that fits bet
   page,
 }) => {
   await openWithLargeText(page, 390);
-  const hidden: string[] = [];
-  for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
-    const problem = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body || el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link'))
-        return null;
-      const r = el.getBoundingClientRect();
-      const bar = (document.getElementById('topbar') as HTMLElement).getBoundingClientRect();
-      const nav = (document.querySelector('.bottom-nav') as HTMLElement).getBoundingClientRect();
-      const name = `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-      // One that fits between the two shows whole; a taller one (a row in large text) at least in part.
-      if (r.height > nav.top - bar.bottom)
-        return r.bottom > bar.bottom && r.top < nav.top ? null : `${name} hidden between the bars`;
-      if (r.top < bar.bottom - 1)
-        return `${name} under the top bar (${Math.round(r.top)} < ${Math.round(bar.bottom)})`;
-      if (r.bottom > nav.top + 1)
-        return `${name} under the navigation (${Math.round(r.bottom)} > ${Math.round(nav.top)})`;
+  const hidden = await tabProblems(page, 60, () => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link'))
       return null;
-    });
-    if (problem) hidden.push(problem);
-  }
+    const r = el.getBoundingClientRect();
+    const bar = (document.getElementById('topbar') as HTMLElement).getBoundingClientRect();
+    const nav = (document.querySelector('.bottom-nav') as HTMLElement).getBoundingClientRect();
+    const name = `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    // One that fits between the two shows whole; a taller one (a row in large text) at least in part.
+    if (r.height > nav.top - bar.bottom)
+      return r.bottom > bar.bottom && r.top < nav.top ? null : `${name} hidden between the bars`;
+    if (r.top < bar.bottom - 1)
+      return `${name} under the top bar (${Math.round(r.top)} < ${Math.round(bar.bottom)})`;
+    if (r.bottom > nav.top + 1)
+      return `${name} under the navigation (${Math.round(r.bottom)} > ${Math.round(nav.top)})`;
+    return null;
+  });
   expect(hidden).toEqual([]);
 });
 
@@ -423,24 +429,19 @@ test('while a toast shows, no control Tab reaches on Home hides under it', async
   await page.locator('.alert [data-act="pay"]').first().click();
   const toast = page.locator('#toast');
   await expect(toast).toHaveClass(/show/);
-  const hidden: string[] = [];
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
-    const problem = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (
-        !el ||
-        el === document.body ||
-        el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link, .sheet-back')
-      )
-        return null;
-      const r = el.getBoundingClientRect();
-      const t = (document.getElementById('toast') as HTMLElement).getBoundingClientRect();
-      const under = r.bottom > t.top && r.top < t.bottom && r.right > t.left && r.left < t.right;
-      return under ? `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"` : null;
-    });
-    if (problem) hidden.push(problem);
-  }
+  const hidden = await tabProblems(page, 40, () => {
+    const el = document.activeElement as HTMLElement | null;
+    if (
+      !el ||
+      el === document.body ||
+      el.closest('.topbar, .bottom-nav, .fab, .toast, .skip-link, .sheet-back')
+    )
+      return null;
+    const r = el.getBoundingClientRect();
+    const t = (document.getElementById('toast') as HTMLElement).getBoundingClientRect();
+    const under = r.bottom > t.top && r.top < t.bottom && r.right > t.left && r.left < t.right;
+    return under ? `${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"` : null;
+  });
   await expect(toast).toHaveClass(/show/);
   expect(hidden).toEqual([]);
 });
