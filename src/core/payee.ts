@@ -1,3 +1,5 @@
+import { cut } from './values';
+
 // Words banks put around the payee's name: payment channels, card schemes and filler.
 const NOISE = new Set(
   (
@@ -87,5 +89,5 @@ export function payeeName(text: string): string {
       w.length <= 2 && w === w.toUpperCase() ? w : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase(),
     )
     .join(' ');
-  return name.slice(0, 60);
+  return cut(name, 60);
 }

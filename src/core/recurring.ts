@@ -5,7 +5,7 @@ import { normItem } from './records';
 import { S } from './state';
 import type { StatementRow } from './statementTypes';
 import type { Cycle, Item, Kind, PriceChange, Unit } from './types';
-import { round2, uid } from './values';
+import { cut, round2, uid } from './values';
 
 /** A recurring payment found in a statement: the item to add and the dates that show it. */
 export interface Proposal {
@@ -194,7 +194,7 @@ function proposalOf(s: Series, cur: string, today: string): Proposal {
   const dates = txs.map((t) => t.date);
   const last = dates[dates.length - 1] ?? today;
   const text = txs[txs.length - 1]?.text ?? '';
-  const name = payeeName(text) || text.slice(0, 60) || 'Payment';
+  const name = payeeName(text) || cut(text, 60) || 'Payment';
   const probe = `${name} ${text}`;
   const cat = catFromWords(probe, true) ?? catFromWords(probe) ?? 'other';
   const anchor = c.months ? anchorOf(dates) : Number(last.slice(8, 10));

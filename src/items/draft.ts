@@ -1,4 +1,4 @@
-import { addDays, CYCLES, S, today, UNITS, USAGE } from '../core';
+import { addDays, cut, CYCLES, S, today, UNITS, USAGE } from '../core';
 import type { Cycle, Item, Kind, Unit } from '../core';
 
 import type { CatalogueEntry } from './catalogue';
@@ -182,7 +182,7 @@ export function toggle(d: Draft, key: ToggleField): void {
 export function copyDraft(item: Item): Draft {
   const d = draftOf(item);
   d.id = '';
-  d.name = `${item.name} (copy)`.slice(0, 60);
+  d.name = cut(`${item.name} (copy)`, 60);
   if (item.kind === 'emi') d.paid = '';
   return d;
 }

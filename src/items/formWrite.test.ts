@@ -71,6 +71,15 @@ describe('writing a draft', () => {
     expect(item.share).toBe(4);
   });
 
+  it('cuts long texts without splitting a character, so they read back as written', () => {
+    const item = normItem({ name: 'Music' });
+    const long = (n: number) => `${'a'.repeat(n - 1)}🎉 and more`;
+    save(item, { name: long(60), notes: long(1000), method: long(40), howCancel: long(1000) });
+    const [name, notes, method, howCancel] = [item.name, item.notes, item.method, item.howCancel];
+    expect([name.length, notes.length, method.length, howCancel.length]).toEqual([59, 999, 39, 999]);
+    expect(normItem(JSON.parse(JSON.stringify(item)))).toMatchObject({ name, notes, method, howCancel });
+  });
+
   it('writes only the fields that fit the kind and never the status fields', () => {
     const item = normItem({
       name: 'Loan',

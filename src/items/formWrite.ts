@@ -1,4 +1,17 @@
-import { addDays, allCats, NOTICES, REMINDS, round2, S, safeUrl, today, uid, USAGE, validCur } from '../core';
+import {
+  addDays,
+  allCats,
+  cut,
+  NOTICES,
+  REMINDS,
+  round2,
+  S,
+  safeUrl,
+  today,
+  uid,
+  USAGE,
+  validCur,
+} from '../core';
 import type { Item, Member } from '../core';
 
 import type { Draft } from './draft';
@@ -26,7 +39,7 @@ export function writeDraft(item: Item, d: Draft, v: CheckedDraft, isNew: boolean
   const amount = round2(v.amount);
   if (!isNew && item.amount !== amount && !d.variable) addPriceEntry(item, today(), item.amount);
   const nextChanged = item.next !== d.next;
-  item.name = v.name.slice(0, 60);
+  item.name = cut(v.name, 60);
   item.kind = d.kind;
   item.cat = allCats().some((c) => c.id === d.cat) ? d.cat : 'other';
   item.amount = amount;
@@ -42,13 +55,13 @@ export function writeDraft(item: Item, d: Draft, v: CheckedDraft, isNew: boolean
   item.total = d.kind === 'emi' && v.total >= 1 ? v.total : 0;
   item.paid = item.total > 0 ? v.paid : 0;
   item.remind = REMINDS.some((r) => r.days === d.remind) ? d.remind : S.settings.remindDefault;
-  item.notes = d.notes.slice(0, 1000);
-  item.method = d.method.trim().slice(0, 40);
+  item.notes = cut(d.notes, 1000);
+  item.method = cut(d.method.trim(), 40);
   item.usage = USAGE.find((u) => u.key === d.usage)?.key ?? '';
   item.share = clampShare(d.share);
   item.notice = d.kind !== 'emi' && NOTICES.some((n) => n.days === d.notice) ? d.notice : -1;
   item.url = safeUrl(d.url);
-  item.howCancel = d.howCancel.slice(0, 1000);
+  item.howCancel = cut(d.howCancel, 1000);
   item.members = membersFor(item, v.names);
   if (item.members.length) item.share = item.members.length + 1;
   return nextChanged;

@@ -88,9 +88,9 @@ describe('parseQuick', () => {
     expect(parseQuick(' \t\n ')).toBeNull();
   });
 
-  it('cuts the name to 60 characters', () => {
-    const r = parseQuick(`${'x'.repeat(70)} 5`);
-    expect(r?.name).toBe('x'.repeat(60));
+  it('cuts the name to 60 characters, never inside a character', () => {
+    expect(parseQuick(`${'x'.repeat(70)} 5`)?.name).toBe('x'.repeat(60));
+    expect(parseQuick(`${'x'.repeat(59)}🎉 bundle 5`)?.name).toBe('x'.repeat(59));
   });
 
   it('reads amounts in their national forms', () => {

@@ -1,4 +1,4 @@
-import { addDays, ALL_CURS, catFromWords, daysInMonth, today, validCur } from '../core';
+import { addDays, ALL_CURS, catFromWords, cut, daysInMonth, today, validCur } from '../core';
 import type { Cycle, Kind, Unit } from '../core';
 
 /** Currency symbols recognised inside an amount. */
@@ -196,11 +196,11 @@ export function parseQuick(text: string): QuickResult | null {
     }
   }
 
-  const name = words
+  const named = words
     .filter((w, i) => !used[i] && !FILLERS.has(w.toLowerCase()))
     .join(' ')
-    .replace(NAME_EDGES, '')
-    .slice(0, 60);
+    .replace(NAME_EDGES, '');
+  const name = cut(named, 60);
   const probe = name.toLowerCase();
   return {
     ...out,

@@ -1,4 +1,4 @@
-import { REMINDS, S } from '../core';
+import { cut, REMINDS, S } from '../core';
 import type { Theme } from '../core';
 import { applyTheme, commit, commitTyping } from '../shell';
 import type { ActionTable, CommitOptions, Route } from '../shell';
@@ -45,7 +45,7 @@ export const preferenceInputs: readonly Route[] = [
     test: (el) => el.dataset.set === 'name',
     run: (el) => {
       if (!(el instanceof HTMLInputElement)) return;
-      const name = el.value.slice(0, 40);
+      const name = cut(el.value, 40);
       commitTyping(
         el,
         () => {
