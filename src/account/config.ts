@@ -25,6 +25,7 @@ const HOOKS = [
   'badges',
   'progress',
   'hasData',
+  'settle',
   'readable',
   'theme',
 ] as const;

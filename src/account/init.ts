@@ -4,7 +4,7 @@ import { loadPhoto } from './photo';
 import { initSyncState, isInitialised, st } from './session';
 import { isOpen } from './sheet';
 import { watchOtherApps } from './signin';
-import { pull, push, syncing } from './sync';
+import { pull, push, syncing, unsent } from './sync';
 
 export const START_PULL = 1200;
 export const FOREGROUND_PULL = 60_000;
@@ -27,14 +27,14 @@ export function init(options: unknown): void {
   lastPull = Date.now();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      if (syncing() && st.dirty) void push();
+      if (syncing() && unsent()) void push();
     } else if (syncing() && Date.now() - lastPull > FOREGROUND_PULL && !isOpen()) {
       lastPull = Date.now();
       void pull(true);
     }
   });
   window.addEventListener('online', () => {
-    if (syncing() && st.dirty) void push();
+    if (syncing() && unsent()) void push();
   });
   watchOtherApps();
 }

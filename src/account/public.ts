@@ -13,7 +13,7 @@ import { close, openAt } from './sheet';
 import { isSynced } from './snapshot';
 import { statusOf } from './status';
 import { watchWrites } from './store';
-import { changed, currentUpload, pull, push, quietly } from './sync';
+import { changed, currentUpload, pull, push, quietly, unsent } from './sync';
 import { toast } from './toast';
 import type { Status, User } from './types';
 import { registerViews } from './views';
@@ -31,7 +31,7 @@ export interface SyncState {
 async function syncNow(): Promise<void> {
   if (!st.token) throw new Error('Not signed in');
   await currentUpload();
-  if (st.dirty) await push();
+  if (unsent()) await push();
   else await pull(false);
   if (st.status === 'offline' || st.status === 'error') throw new Error(st.statusMsg || 'Sync failed');
 }

@@ -175,6 +175,53 @@ describe('the hasData hook', () => {
   );
 });
 
+describe('the settle hook', () => {
+  /** A phone whose app holds back one change, stored only when the SDK asks it to settle. */
+  async function holding(get: () => Reply) {
+    const held = { text: 'edited, not yet stored' as string | null };
+    const settleHook = vi.fn(() => {
+      if (held.text === null) return;
+      write(KEY, held.text);
+      held.text = null;
+    });
+    const sdk = await fresh(signedInStore({ [KEY]: 'stored' }, false));
+    const service = stubService((c) => (c.method === 'PUT' ? { body: { rev: 4, updated_at: 8000 } } : get()));
+    sdk.Fernwick.init({ ...OPTIONS, onRestore: vi.fn(), settle: settleHook });
+    return { ...sdk, service, settleHook };
+  }
+
+  it('lets a change the app held back stand against a newer cloud copy', async () => {
+    const { Fernwick, sheet, settleHook } = await holding(() => cloud(6, { [KEY]: 'theirs' }));
+    await vi.advanceTimersByTimeAsync(1300);
+    await settle();
+    expect(settleHook).toHaveBeenCalled();
+    expect(sheet.currentView()).toBe('conflict');
+    expect(Fernwick.status).toBe('conflict');
+    expect(localStorage.getItem(KEY)).toBe('edited, not yet stored');
+  });
+
+  it('puts a held-back change into the upload, and counts it for Sync Now', async () => {
+    const { Fernwick, service } = await holding(() => cloud(3, {}));
+    await Fernwick.syncNow();
+    expect(service.of('PUT', '/data/kestrow')[0]?.body?.data).toMatchObject({
+      ls: { [KEY]: 'edited, not yet stored' },
+    });
+    expect(Fernwick.syncState.dirty).toBe(false);
+  });
+
+  it('that throws leaves what is stored to decide', async () => {
+    const sdk = await fresh(signedInStore({ [KEY]: 'stored' }, false));
+    stubService((c) => (c.method === 'GET' ? cloud(6, { [KEY]: 'theirs' }) : { body: {} }));
+    const settleHook = () => {
+      throw new Error('broken');
+    };
+    sdk.Fernwick.init({ ...OPTIONS, onRestore: vi.fn(), settle: settleHook });
+    await vi.advanceTimersByTimeAsync(1300);
+    await settle();
+    expect(localStorage.getItem(KEY)).toBe('theirs');
+  });
+});
+
 describe('upload', () => {
   it('meets a 409 with the conflict status and view over the fresh cloud copy', async () => {
     const { service, sheet, statuses, Fernwick } = await phone(

@@ -52,6 +52,21 @@ export function quietly(run: () => unknown): void {
   }
 }
 
+/** Lets the app store the changes it still holds back, so that they count as unsent. */
+function settleHost(): void {
+  try {
+    cfg.settle?.();
+  } catch {
+    // The app's hook threw: what it has stored is what counts.
+  }
+}
+
+/** Whether this device holds changes the account has not got, counting those the app held back. */
+export function unsent(): boolean {
+  settleHost();
+  return st.dirty;
+}
+
 /** Called after every write or removal of a synced key by the app. */
 export function changed(): void {
   if (quiet === 0) markDirty();
@@ -74,6 +89,7 @@ export function openConflict(reply: CloudReply, first: boolean): void {
 
 export function push(force = false): Promise<boolean> {
   if (!st.token || uploading) return Promise.resolve(false);
+  settleHost();
   // This upload takes the latest data: a pending timed one would only send it again.
   clearTimeout(timer);
   uploading = upload(force).finally(() => {
@@ -167,6 +183,8 @@ export async function pull(silent: boolean): Promise<void> {
     const held = st.rev > 0 && !st.unverified ? copyTag(st.rev, st.syncedAt) : null;
     const fresh = held ? await getUnlessHeld(dataPath(), held) : await req('GET', dataPath());
     const r = fresh ? cloudReply(fresh) : { rev: st.rev, updated_at: st.syncedAt, device: '', data: null };
+    // A change made while the download was on its way must stand against it like any other.
+    settleHost();
     if (st.unverified) {
       const matches = r.rev !== 0 && r.rev === st.rev && r.updated_at === st.syncedAt;
       if (!matches) {

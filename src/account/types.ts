@@ -43,6 +43,8 @@ export interface Options {
   merge?: MergeHook;
   /** Whether the synced data holds anything the user made; a device without it takes the cloud copy unasked. */
   hasData?: () => unknown;
+  /** Stores the changes the app holds back (typing, a write after a frame), before the SDK decides what is unsent. */
+  settle?: () => unknown;
   /** Whether a downloaded text of a synced key is one the app can read; a copy holding one it cannot is refused. */
   readable?: (key: string, text: string) => unknown;
   badges?: () => unknown;

@@ -13,6 +13,7 @@ import {
 import type { Doc } from '../core';
 
 import { docChanged, writeCounted } from './derived';
+import { asDeviceWork } from './fernwick';
 import { NAV, navSync } from './history';
 import { renderAll, setTab } from './render';
 import { closeAllSheets, closeSheetsNamed, refreshSheets } from './sheets';
@@ -59,8 +60,7 @@ export type Change = () => string | undefined | false;
  * taking it copies nothing.
  */
 export function snapshot(): () => void {
-  settleTyping();
-  flushSave();
+  settlePending();
   const text = lastDocText();
   if (text === null) {
     const copy = clone({ items: S.items, payments: S.payments, settings: S.settings });
@@ -80,6 +80,8 @@ export function snapshot(): () => void {
 }
 
 let pending = false;
+// Set while the write waiting holds only what the start sequence computed for itself.
+let pendingDeviceWork = false;
 const WRITE_WITHIN_MS = 250;
 /** From this size of stored text on (some 5 ms of work on a phone), a write waits for the frame. */
 export const DEFER_WRITES_FROM = 200_000;
@@ -88,7 +90,31 @@ export const DEFER_WRITES_FROM = 200_000;
 export function flushSave(): void {
   if (!pending) return;
   pending = false;
-  writeCounted(save);
+  const write = (): void => writeCounted(save);
+  if (pendingDeviceWork) {
+    pendingDeviceWork = false;
+    asDeviceWork(write);
+  } else write();
+}
+
+/**
+ * Stores what the start sequence computed for itself (the day's roll-forward, a document read from
+ * an older form). Every phone computes it alike, so it is not a change to sync, also when a large
+ * document's write comes after the account has connected; a change that joins it before it is
+ * written makes it one.
+ */
+export function saveStartUp(): void {
+  const joined = pending;
+  asDeviceWork(saveAfterPaint);
+  if (pending && !joined) pendingDeviceWork = true;
+}
+
+/** Forgets the write and the typing that wait: the stored document was replaced from outside this page. */
+export function dropPending(): void {
+  pending = false;
+  pendingDeviceWork = false;
+  if (typing) clearTimeout(typing.timer);
+  typing = null;
 }
 
 /**
@@ -100,6 +126,7 @@ export function flushSave(): void {
  */
 export function saveAfterPaint(): void {
   docChanged();
+  pendingDeviceWork = false;
   const small = lastTextSize() < DEFER_WRITES_FROM;
   if (small || pinnedToast() || typeof requestAnimationFrame !== 'function') {
     pending = false;
@@ -130,6 +157,12 @@ export function commitTyping(field: HTMLElement, change: () => void, options: Co
   docChanged();
   if (typing) clearTimeout(typing.timer);
   typing = { field, options, timer: setTimeout(settleTyping, TYPING_PAUSE_MS) };
+}
+
+/** Stores what waits: typing, then a write that follows a frame. */
+export function settlePending(): void {
+  settleTyping();
+  flushSave();
 }
 
 /** Stores and shows what was typed, if anything waits. */

@@ -26,17 +26,35 @@ export function sdk(): AccountSDK | null {
   }
 }
 
-/** Whether the document holds anything the user made: settings alone are what a first start writes. */
+/**
+ * Whether the document holds anything the user made. A first start writes settings of its own (the
+ * currency and reminder choice of the first steps among them); what only the user enters counts.
+ */
 function holdsUserData(): boolean {
-  return S.items.length > 0 || S.payments.length > 0;
+  const t = S.settings;
+  return (
+    S.items.length > 0 ||
+    S.payments.length > 0 ||
+    t.name !== '' ||
+    t.payday !== 0 ||
+    t.customCats.length > 0 ||
+    Object.keys(t.rates).length > 0 ||
+    Object.keys(t.budgets).length > 0
+  );
 }
 
 /**
  * Starts the SDK with this app's identity and its one synced key. `downloaded` runs when the SDK has
- * written a copy from the account into the store, before the restart. Any failure is swallowed: the
- * tracker works the same without an account.
+ * written a copy from the account into the store, before the restart; `settle` stores the changes
+ * the app holds back, before the SDK decides what is unsent. Any failure is swallowed: the tracker
+ * works the same without an account.
  */
-export function connectAccount(onChange: () => void, restart: () => void, downloaded: () => void): void {
+export function connectAccount(
+  onChange: () => void,
+  restart: () => void,
+  downloaded: () => void,
+  settle: () => void,
+): void {
   const f = sdk();
   if (!f) return;
   try {
@@ -47,6 +65,7 @@ export function connectAccount(onChange: () => void, restart: () => void, downlo
       keys: [KEY],
       onRestore: restart,
       hasData: holdsUserData,
+      settle,
       // A cloud copy whose document cannot be read is refused, so this phone's data stays.
       readable: (key: string, text: string) => key !== KEY || readsAsDocument(text),
       // The account sheet wears the app's palette, also when it differs from the phone's.

@@ -12,7 +12,7 @@ import { registerOnboarding } from './layers';
 import { NAV } from './history';
 import { registerScreen } from './render';
 import { closeAllSheets, openSheet, topSheet } from './sheets';
-import { commit, DEFER_WRITES_FROM, snapshot, undoLast } from './commit';
+import { commit, commitTyping, DEFER_WRITES_FROM, snapshot, undoLast } from './commit';
 import { toast } from './toast';
 import { onForeground, setupApp, startApp } from './start';
 import { resetUI, UI } from './ui';
@@ -62,6 +62,13 @@ afterEach(() => {
 
 const stored = (fields: Record<string, unknown>) =>
   JSON.stringify({ app: 'kestrow', v: 3, items: [], payments: [], ...fields });
+
+/** A stored document large enough for its writes to wait for the frame, its first item named `name`. */
+function largeText(name: string): string {
+  const notes = 'n'.repeat(1000);
+  const items = Array.from({ length: 250 }, (_, i) => ({ id: `i_b${i}`, name: i ? 'Bulk' : name, notes }));
+  return stored({ items, settings: { base: 'USD', onboarded: true, lastDay: '2025-03-10' } });
+}
 const homeText = () => document.getElementById('screen-home')?.textContent;
 const toastText = () => document.getElementById('toastMsg')?.textContent;
 
@@ -98,7 +105,8 @@ describe('the start sequence', () => {
     expect(onboardingOpened).toHaveBeenCalledOnce();
   });
 
-  it('stores a large document rolled forward after the paint, before the next input, and undo keeps the roll', () => {
+  /** A document large enough for its writes to wait for the frame, with one automatic item due. */
+  function largeDue(): string {
     const notes = 'n'.repeat(1000);
     const items = Array.from({ length: 250 }, (_, i) => ({
       id: `i_b${i}`,
@@ -115,15 +123,41 @@ describe('the start sequence', () => {
     } as (typeof items)[number]);
     const text = stored({ items, settings: { base: 'USD', onboarded: true, lastDay: '2025-03-09' } });
     expect(text.length).toBeGreaterThan(DEFER_WRITES_FROM);
+    return text;
+  }
+
+  /** Stands in for the SDK: counts the writes of the document made as device work. */
+  function countDeviceWrites(): string[] {
+    const writes: string[] = [];
+    vi.stubGlobal('Fernwick', {
+      quietly: (run: () => void) => {
+        const before = store.data.get(KEY);
+        run();
+        const after = store.data.get(KEY);
+        if (after !== undefined && after !== before) writes.push(after);
+      },
+    });
+    return writes;
+  }
+
+  const rolled = () =>
+    JSON.parse(store.data.get(KEY) ?? '{}') as {
+      payments: unknown[];
+      settings: { name: string };
+    };
+
+  it('stores a large document rolled forward after the paint and before the next input, as device work, and undo keeps the roll', () => {
+    const deviceWrites = countDeviceWrites();
+    const text = largeDue();
     store.data.set(KEY, text);
     startApp();
     expect(homeText()).toBe('251 items');
     expect(S.payments).toHaveLength(1);
     expect(store.data.get(KEY)).toBe(text);
     document.dispatchEvent(new Event('pointerdown'));
-    const rolled = () =>
-      JSON.parse(store.data.get(KEY) ?? '{}') as { payments: unknown[]; items: { name: string }[] };
     expect(rolled().payments).toHaveLength(1);
+    // Every phone rolls forward alike: the account is not told of it, even after it connected.
+    expect(deviceWrites).toHaveLength(1);
     commit(() => {
       S.payments = [];
       return 'Cleared';
@@ -132,6 +166,23 @@ describe('the start sequence', () => {
     document.dispatchEvent(new Event('pointerdown'));
     expect(S.payments).toHaveLength(1);
     expect(rolled().payments).toHaveLength(1);
+    expect(deviceWrites).toHaveLength(1);
+  });
+
+  it('counts the start-up write as a change once a change of the user joins it', () => {
+    const deviceWrites = countDeviceWrites();
+    store.data.set(KEY, largeDue());
+    startApp();
+    commit(
+      () => {
+        S.settings.name = 'Mine';
+        return undefined;
+      },
+      { undo: false },
+    );
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(rolled()).toMatchObject({ payments: [{}], settings: { name: 'Mine' } });
+    expect(deviceWrites).toHaveLength(0);
   });
 
   it('does not offer onboarding once it is done', () => {
@@ -248,6 +299,72 @@ describe('a copy downloaded from the account', () => {
 
     S.items = [];
     expect(hasData()).toBe(false);
+    // What the first steps choose is what any new phone writes; what only the user enters is data.
+    const fresh = { ...S.settings };
+    S.settings = { ...fresh, base: 'INR', remindDefault: 7, onboarded: true, theme: 'light' };
+    expect(hasData()).toBe(false);
+    const own: Partial<typeof fresh>[] = [
+      { name: 'Priya' },
+      { payday: 25 },
+      { rates: { EUR: 0.9 } },
+      { budgets: { stream: 20 } },
+      { customCats: [{ id: 'c_pets', name: 'Pets', color: '#64748b' }] },
+    ];
+    for (const entered of own) {
+      S.settings = { ...fresh, ...entered };
+      expect(hasData(), JSON.stringify(entered)).toBe(true);
+    }
+  });
+
+  it('hands the SDK a settle that stores what typing and a large write hold back', () => {
+    const init = vi.fn();
+    vi.stubGlobal('Fernwick', { init });
+    store.data.set(KEY, largeText('Before'));
+    startApp();
+    const settle = (init.mock.calls[0]?.[0] as { settle: () => void }).settle;
+    const field = document.createElement('input');
+    commitTyping(field, () => (S.settings.name = 'Typed'));
+    commit(
+      () => {
+        S.items = S.items.map((it, i) => (i ? it : { ...it, name: 'Renamed' }));
+        return undefined;
+      },
+      { undo: false },
+    );
+    const names = () => {
+      const doc = JSON.parse(store.data.get(KEY) ?? '{}');
+      return [doc.settings.name, doc.items[0].name];
+    };
+    expect(names()).toEqual([undefined, 'Before']);
+    settle();
+    expect(names()).toEqual(['Typed', 'Renamed']);
+  });
+});
+
+describe('another window of the app', () => {
+  it("storing its document replaces this window's, and nothing waiting here is written over it", () => {
+    store.data.set(KEY, largeText('Mine'));
+    startApp();
+    commit(() => {
+      S.items = S.items.map((it, i) => (i ? it : { ...it, name: 'Edited here' }));
+      return 'Renamed';
+    });
+    openSheet('detail', () => ({ title: 'detail', body: '' }));
+    const theirs = largeText('Added there');
+    store.data.set(KEY, theirs);
+    window.dispatchEvent(new StorageEvent('storage', { key: KEY }));
+    expect(S.items[0]?.name).toBe('Added there');
+    expect(topSheet()).toBeNull();
+    document.dispatchEvent(new Event('pointerdown'));
+    document.getElementById('toastUndo')?.click();
+    expect(store.data.get(KEY)).toBe(theirs);
+    expect(S.items[0]?.name).toBe('Added there');
+
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kestrow.other' }));
+    expect(S.items[0]?.name).toBe('Added there');
+    store.data.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(S.items).toEqual([]);
   });
 });
 
@@ -287,8 +404,8 @@ describe('coming back to the foreground', () => {
     startApp();
     fixToday('2025-03-12');
     onForeground();
-    expect(quietWrites).toHaveLength(1);
-    expect(JSON.parse(quietWrites[0] ?? '{}').payments).toHaveLength(1);
+    // The start's own write (the new day noted) and the foreground's roll-forward.
+    expect(quietWrites.map((w) => JSON.parse(w || '{}').payments?.length)).toEqual([0, 1]);
 
     vi.stubGlobal('Fernwick', {
       quietly: () => {

@@ -1,5 +1,6 @@
 import {
   autoProcess,
+  KEY,
   keptUnreadable,
   load,
   migrated,
@@ -10,7 +11,7 @@ import {
   today,
 } from '../core';
 
-import { flushSave, installCommit, saveAfterPaint } from './commit';
+import { dropPending, flushSave, installCommit, saveStartUp, settlePending } from './commit';
 import { installDocWatch } from './derived';
 import { guarded, installDispatch } from './dispatch';
 import { asDeviceWork, connectAccount } from './fernwick';
@@ -40,11 +41,13 @@ export function onForeground(): void {
 }
 
 /**
- * The account's copy has just replaced the stored document and the app restarts in a moment. Until
- * then every tap must land on that copy: the old document in memory, its undo and the drafts and
- * sheets built from it would otherwise be saved over it and uploaded.
+ * The stored document has just been replaced from outside this page: by the account's copy (the
+ * app restarts in a moment) or by the app in another window. From now on every tap must land on
+ * that document: the old one in memory, what waits to be written of it, its undo and the drafts
+ * and sheets built from it would otherwise be saved over it (and uploaded).
  */
-export function takeDownloaded(): void {
+export function takeStoredDocument(): void {
+  dropPending();
   load();
   takeUndo();
   delete UI.drafts;
@@ -64,6 +67,11 @@ export function setupApp(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onForeground();
   });
+  // Another window of the app stored its document (or the store was cleared there): each window
+  // writes its whole document, so working on the old one here would undo that window's change.
+  window.addEventListener('storage', (e) => {
+    if (e.key === KEY || e.key === null) takeStoredDocument();
+  });
 }
 
 export function startApp(): void {
@@ -71,7 +79,7 @@ export function startApp(): void {
   // The day's roll-forward is in memory before the first paint; storing it (or a document read from
   // an older form) waits for the paint like any change, and is done before anything else happens.
   const rolled = rollForward();
-  if (rolled || (migrated && storageOK)) saveAfterPaint();
+  if (rolled || (migrated && storageOK)) saveStartUp();
   applyTheme();
   renderAll();
   if (!S.settings.onboarded) guarded(openOnboarding);
@@ -85,6 +93,7 @@ export function startApp(): void {
       refreshSheets('profile');
     },
     () => location.reload(),
-    takeDownloaded,
+    takeStoredDocument,
+    settlePending,
   );
 }

@@ -8,7 +8,7 @@ import { req } from '../request';
 import { st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { signedOut } from '../signout';
-import { apply, push } from '../sync';
+import { apply, push, unsent } from '../sync';
 import { toast } from '../toast';
 import { errorMessage } from '../values';
 
@@ -19,7 +19,7 @@ async function signOut(remove: boolean, body: HTMLElement, btn: HTMLButtonElemen
   err(body);
   busy(btn, true);
   // Removing data that never reached the account would lose it: upload first, and stop if that fails.
-  if (st.dirty && !(await push()) && remove) {
+  if (unsent() && !(await push()) && remove) {
     busy(btn, false);
     err(body, UNSENT);
     return;

@@ -11,7 +11,7 @@ import { save, st } from '../session';
 import { currentView, sheet, type View } from '../sheet';
 import { setStatus, statusOf } from '../status';
 import { syncLineHTML, syncLineOf } from '../syncline';
-import { pull, push } from '../sync';
+import { pull, push, unsent } from '../sync';
 import { toast } from '../toast';
 import { asRec, errorMessage, esc, str, time } from '../values';
 
@@ -100,7 +100,7 @@ export function profileView(): View {
         setStatus(statusOf(), '');
       });
       go('now', () => {
-        void (st.dirty ? push() : pull(false)).then(() => {
+        void (unsent() ? push() : pull(false)).then(() => {
           const value = byId(body, 'now')?.querySelector('.fwk-val');
           if (value) value.textContent = ago(st.syncedAt);
         });

@@ -8,7 +8,7 @@ import { st } from '../session';
 import { close, sheet, type View } from '../sheet';
 import { setStatus } from '../status';
 import { readableCopy } from '../snapshot';
-import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE } from '../sync';
+import { currentUpload, dataPath, push, restored, takeCopy, UNREADABLE, unsent } from '../sync';
 import type { Rec } from '../types';
 import { asRec, errorMessage, esc, str, time } from '../values';
 
@@ -117,7 +117,7 @@ export function restoreView(data: Rec): View {
             // The current version the service keeps is the cloud's: edits it never got would
             // vanish, so they go up first, and only the user can decide to let them go.
             await currentUpload();
-            if (st.dirty && !losingUnsent && !(await push()) && st.dirty) {
+            if (unsent() && !losingUnsent && !(await push()) && st.dirty) {
               busy(btn, false);
               if (st.status === 'conflict') return;
               losingUnsent = true;
