@@ -1,5 +1,6 @@
 const GROUPED_COMMA_DECIMAL = /^-?\d{1,3}(\.\d{3})+,\d+$/;
-const COMMA_DECIMAL = /^-?\d+,\d{1,2}$/;
+// One comma before one or two digits, or before four or more (1,0834: no thousands group has four).
+const COMMA_DECIMAL = /^-?\d+,(?:\d{1,2}|\d{4,})$/;
 const PLAIN = /^-?\d*\.?\d+$/;
 
 // No number anyone types is this long; longer texts are not worth running the patterns over.

@@ -100,6 +100,8 @@ describe('parseQuick', () => {
     expect(readAmount('₹12,50,000')).toBe(1250000);
     expect(readAmount('12,50')).toBe(12.5);
     expect(readAmount('9,99')).toBe(9.99);
+    expect(readAmount('1.234,56')).toBe(1234.56);
+    expect(readAmount('€1.234.567,8')).toBe(1234567.8);
     expect(readAmount('-5')).toBe(5);
     expect(readAmount('$')).toBeNull();
     expect(readAmount('9'.repeat(400))).toBeNull();

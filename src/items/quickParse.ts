@@ -72,13 +72,15 @@ function calendarDate(key: string): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month - 1);
 }
 
-/** The amount in a word such as "2,400", "€12,50" or "1,234.56"; none when it holds no number. */
+/** The amount in a word such as "2,400", "€12,50", "1,234.56" or "1.234,56"; none when it holds no number. */
 export function readAmount(word: string): number | null {
   let s = word.replace(/[^\d.,]/g, '');
   if (/,\d{3}(?!\d)/.test(s) && s.includes('.')) s = s.replace(/,/g, '');
   else if (/^\d{1,3}(,\d{3})+$/.test(s)) s = s.replace(/,/g, '');
   // Indian grouping (1,00,000 or 12,50,000) is as common here as the western one.
   else if (/^\d{1,2}(,\d{2})+,\d{3}$/.test(s)) s = s.replace(/,/g, '');
+  // Points grouping thousands before a decimal comma (1.234,56), as the amount field reads it too.
+  else if (/^\d{1,3}(\.\d{3})+,\d+$/.test(s)) s = s.replace(/\./g, '').replace(',', '.');
   else s = s.replace(',', '.');
   const m = /^(?:\d+(?:\.\d+)?|\.\d+)/.exec(s);
   if (!m) return null;
