@@ -319,3 +319,22 @@ test('a long list draws its first rows, the rest as the user scrolls or tabs on,
   await expect(bar(page)).toContainText('95 selected');
   await expect(screen(page).locator('.row[aria-pressed="true"]')).toHaveCount(95);
 });
+
+test('a row writes the amount and its cycle as words apart, and the short cycles close up', async ({
+  page,
+}) => {
+  await openApp(
+    page,
+    doc([
+      item('a', 'Cleaner', { amount: 7, cycle: 'custom', every: 2, unit: 'week', next: '2025-03-12' }),
+      item('b', 'Paper', { amount: 3, cycle: 'weekly', next: '2025-03-13' }),
+    ]),
+  );
+  await tab(page, 'All');
+  const amounts = screen(page).locator('.row .amt-main');
+  // innerText is what is drawn: a space an inline block drops is missing from it.
+  expect(await amounts.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual([
+    '$7 every 2 weeks',
+    '$3/wk',
+  ]);
+});
