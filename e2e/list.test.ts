@@ -178,6 +178,18 @@ test('bulk cancel asks first and skips EMIs; with only an EMI nothing applies an
   await confirm.getByRole('button', { name: 'Mark as cancelled' }).click();
   await expect(toastLine(page)).toHaveText('None of the selected items can be changed that way.');
   await expect(bar(page)).toContainText('1 selected');
+  // The toast asks for another selection: the bar's buttons stay within reach while it shows.
+  const covered = await bar(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          return !b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        })
+        .map((b) => b.textContent),
+    );
+  expect(covered).toEqual([]);
 
   await screen(page)
     .getByRole('button', { name: /^Audio/ })
