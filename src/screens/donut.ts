@@ -24,8 +24,15 @@ function legendRow(a: Arc<DonutSlice>): string {
       `${inner}</button></li>`
     );
   }
-  const names = a.total.cats.map((c) => c.cat.name).join(', ');
-  return `<li class="legend-group"><span class="legend-row">${inner}</span><span class="legend-of">${esc(names)}</span></li>`;
+  // Too small for a slice of their own, each category still leads to its items.
+  const each = a.total.cats
+    .map(
+      (c) =>
+        `<button type="button" class="link legend-sub" data-act="cat-filter" data-cat="${esc(c.cat.id)}">` +
+        `${esc(c.cat.name)}</button>`,
+    )
+    .join('');
+  return `<li class="legend-group"><span class="legend-row">${inner}</span><span class="legend-of">${each}</span></li>`;
 }
 
 export function donutPanel(): string {

@@ -60,6 +60,20 @@ describe('Home', () => {
     expect(html).toContain('1 category');
   });
 
+  it('every category of the donut leads to its items, also those gathered into Other', () => {
+    S.items = [
+      item('Rent', { amount: 900, cat: 'utility' }),
+      item('Tunes', { amount: 10, cat: 'music' }),
+      item('Paper', { amount: 5, cat: 'news' }),
+      item('Misc', { amount: 4, cat: 'other' }),
+    ];
+    const html = homeHtml();
+    expect(html).toContain('4 categories');
+    expect(textOf(html, 'legend-name', 1)).toBe('Other');
+    const filters = [...html.matchAll(/data-act="cat-filter" data-cat="([^"]+)"/g)].map((m) => m[1]);
+    expect(filters).toEqual(['utility', 'music', 'news', 'other']);
+  });
+
   it('when no active item can be counted, the cards ask for a rate instead of showing zero', () => {
     S.items = [item('Abroad', { cur: 'JPY', next: '2025-03-13' }), item('Away', { cur: 'GBP' })];
     const html = homeHtml();
