@@ -7,6 +7,7 @@ import {
   download,
   fromSettings,
   item,
+  NOW,
   openApp,
   pickFile,
   sheet,
@@ -156,4 +157,26 @@ test.describe('hostile spreadsheets end with a clear message and the data on thi
     await expect(toastLine(page)).toHaveText('That file is too large for a list of payments (max 5 MB)');
     expect(await stored(page)).toEqual(before);
   });
+});
+
+test("two windows of the app keep each other's changes", async ({ page, context }) => {
+  await openApp(page, seed);
+  const other = await context.newPage();
+  await other.clock.setFixedTime(NOW);
+  await other.goto('/');
+  await expect(other.locator('#screen-home')).toContainText('Rent');
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await sheet(page, 'Settings')
+    .getByRole('textbox', { name: 'Your name (used to sign letters)' })
+    .fill('Asha');
+  await expect.poll(async () => (await stored(page)).settings.name).toBe('Asha');
+
+  // The window opened first changes something else: the name typed in this one stays.
+  await other.getByRole('button', { name: 'Settings', exact: true }).click();
+  await sheet(other, 'Settings')
+    .getByRole('combobox', { name: 'Default reminder for new items' })
+    .selectOption({ label: '1 week before' });
+  await expect.poll(async () => (await stored(page)).settings.remindDefault).toBe(7);
+  expect((await stored(page)).settings.name).toBe('Asha');
 });
