@@ -77,21 +77,37 @@ describe('over real HTTP', () => {
     }
   });
 
-  it('answers CORS preflights for configured origins only', async () => {
-    const ok = await fetch(`${base}/api/v1/data/kestrow`, {
+  // Each call of the Account SDK with the headers it sends, named as a browser names them.
+  it.each([
+    { call: 'sign-in', method: 'POST', path: '/api/v1/auth/login', headers: 'content-type' },
+    { call: 'upload', method: 'PUT', path: '/api/v1/data/kestrow', headers: 'authorization,content-type' },
+    {
+      call: 'download of a held copy',
+      method: 'GET',
+      path: '/api/v1/data/kestrow',
+      headers: 'authorization,content-type,if-none-match',
+    },
+  ])('lets a configured origin make the SDK $call', async ({ method, path, headers }) => {
+    const res = await fetch(`${base}${path}`, {
       method: 'OPTIONS',
       headers: {
         origin: APP_ORIGIN,
-        'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization, content-type',
+        'access-control-request-method': method,
+        'access-control-request-headers': headers,
       },
     });
-    expect(ok.status).toBe(204);
-    expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const list = (name: string) =>
+      (res.headers.get(name) ?? '').split(',').map((part) => part.trim().toLowerCase());
+    expect(list('access-control-allow-methods')).toContain(method.toLowerCase());
+    for (const header of headers.split(',')) expect(list('access-control-allow-headers')).toContain(header);
+  });
+
+  it('refuses CORS preflights from origins not configured', async () => {
     const other = await fetch(`${base}/api/v1/data/kestrow`, {
       method: 'OPTIONS',
-      headers: { origin: 'https://elsewhere.example' },
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
     });
     expect(other.status).toBe(403);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
@@ -129,6 +145,11 @@ describe('over real HTTP', () => {
       body: JSON.stringify({ base_rev: 0, data: snapshot('{}'), device: 'Web · Kestrow' }),
     });
     expect(put.body.rev).toBe(1);
+    const held = await fetch(`${base}/api/v1/data/kestrow`, {
+      headers: { ...auth, 'if-none-match': `"1-${String(put.body.updated_at)}"` },
+    });
+    expect(held.status).toBe(304);
+    expect(held.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     const logout = await json('/api/v1/auth/logout', { method: 'POST', headers: auth });
     expect(logout.status).toBe(200);
     expect((await json('/api/v1/me', { headers: auth })).status).toBe(401);

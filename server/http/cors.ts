@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+// The SDK sends If-None-Match when it downloads a copy it may already hold.
+const ALLOWED_HEADERS = 'Authorization, Content-Type, If-None-Match';
 
 function corsScope(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/photos/');
