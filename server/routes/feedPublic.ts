@@ -53,8 +53,10 @@ export async function feedPublicRoutes(app: FastifyInstance, deps: Deps): Promis
   };
   const limited = app.rateLimit({ ...FEED_LIMIT, keyGenerator: keyOfAddress });
 
+  // The unsubscribe form's fields mean nothing, so its body is read only to be dropped. Mail programs
+  // send the one-click post as multipart (RFC 8058's form) or urlencoded, as the page's button does.
   app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
+    ['application/x-www-form-urlencoded', 'multipart/form-data'],
     { parseAs: 'string', bodyLimit: 1024 },
     (_request, _body, done) => done(null, {}),
   );

@@ -231,29 +231,62 @@ describe('reminder emails', () => {
     expect(await run(MORNING_8)).toHaveLength(0);
   });
 
-  it('stops with the one-click unsubscribe link, which needs no sign-in', async () => {
+  // Mail programs post the one-click form as multipart (the form RFC 8058 shows) or urlencoded.
+  it.each([
+    {
+      type: 'multipart/form-data; boundary=---FormBoundaryjWmhtjORrn',
+      payload:
+        '---FormBoundaryjWmhtjORrn\r\nContent-Disposition: form-data; name="List-Unsubscribe"\r\n\r\n' +
+        'One-Click\r\n---FormBoundaryjWmhtjORrn--\r\n',
+    },
+    { type: 'application/x-www-form-urlencoded', payload: 'List-Unsubscribe=One-Click' },
+  ])(
+    'stops with the one-click unsubscribe link posted as $type, with no sign-in',
+    async ({ type, payload }) => {
+      const { acct } = await withEmail();
+      const [mail] = await run(MORNING_7);
+      const path = new URL(mail?.headers?.['List-Unsubscribe']?.slice(1, -1) ?? '').pathname;
+      const page = await t.app.inject({ method: 'GET', url: path });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('Stop Reminder Emails');
+      const post = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(post.statusCode).toBe(200);
+      expect(post.body).toContain('Reminder emails are off');
+      expect((await api(t.app, 'GET', '/feeds/kestrow', { token: acct.token })).body).toMatchObject({
+        on: true,
+        email: false,
+      });
+      await publish(acct, { ics: CAL('x'), reminders: [{ ...REMINDERS[0], d: '2025-03-08' }] });
+      expect(await run(MORNING_8)).toHaveLength(0);
+      const bogus = await t.app.inject({ method: 'POST', url: `/feeds/unsubscribe/${'B'.repeat(43)}` });
+      expect(bogus.statusCode).toBe(404);
+    },
+  );
+
+  it('refuses an unsubscribe post of another type, or of a form too long to be one, and leaves the emails on', async () => {
     const { acct } = await withEmail();
     const [mail] = await run(MORNING_7);
     const path = new URL(mail?.headers?.['List-Unsubscribe']?.slice(1, -1) ?? '').pathname;
-    const page = await t.app.inject({ method: 'GET', url: path });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('Stop Reminder Emails');
-    const post = await t.app.inject({
-      method: 'POST',
-      url: path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'List-Unsubscribe=One-Click',
-    });
-    expect(post.statusCode).toBe(200);
-    expect(post.body).toContain('Reminder emails are off');
+    for (const [type, payload, status] of [
+      ['text/plain', 'List-Unsubscribe=One-Click', 415],
+      ['multipart/form-data; boundary=b', `--b\r\n\r\n${'x'.repeat(2048)}\r\n--b--\r\n`, 413],
+    ] as const) {
+      const post = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(post.statusCode).toBe(status);
+    }
     expect((await api(t.app, 'GET', '/feeds/kestrow', { token: acct.token })).body).toMatchObject({
-      on: true,
-      email: false,
+      email: true,
     });
-    await publish(acct, { ics: CAL('x'), reminders: [{ ...REMINDERS[0], d: '2025-03-08' }] });
-    expect(await run(MORNING_8)).toHaveLength(0);
-    const bogus = await t.app.inject({ method: 'POST', url: `/feeds/unsubscribe/${'B'.repeat(43)}` });
-    expect(bogus.statusCode).toBe(404);
   });
 
   it('gives the day back when the mail cannot be sent, so a later run sends it', async () => {
