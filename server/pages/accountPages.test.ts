@@ -285,6 +285,47 @@ describe('web and API sessions', () => {
   });
 });
 
+describe('page cookie lifetime', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  let own: TestContext;
+  beforeAll(async () => {
+    own = await makeTestApp({
+      config: {
+        publicUrl: 'https://accounts.example.com',
+        sessionIdleMs: 30 * DAY_MS,
+        sessionMaxAgeMs: 45 * DAY_MS,
+      },
+    });
+  });
+  afterAll(async () => own.close());
+
+  it('lasts as long as the session may, so a page in use stays signed in until the session ends', async () => {
+    const acct = await register(own.app);
+    const res = await post(own.app, '/account/login', { email: acct.email, password: acct.password });
+    const setCookie = String(res.headers['set-cookie']);
+    const [cookie = '', ...flags] = setCookie.split('; ');
+    expect(flags.sort()).toEqual([
+      'HttpOnly',
+      `Max-Age=${(45 * DAY_MS) / 1000}`,
+      'Path=/',
+      'SameSite=Lax',
+      'Secure',
+    ]);
+    const signedIn = async () =>
+      (
+        await own.app.inject({ method: 'GET', url: '/account', headers: { cookie, host: 'localhost:80' } })
+      ).body.includes(acct.email);
+    for (const days of [25, 19]) {
+      own.clock.advance(days * DAY_MS);
+      expect(await signedIn()).toBe(true);
+    }
+    own.clock.advance(DAY_MS - 60_000);
+    expect(await signedIn()).toBe(true);
+    own.clock.advance(2 * 60_000);
+    expect(await signedIn()).toBe(false);
+  });
+});
+
 describe('password reset page', () => {
   it('sets a new password from the mailed link once, signing every device out', async () => {
     const acct = await register(t.app);

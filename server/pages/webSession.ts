@@ -8,7 +8,6 @@ import { countryOf } from '../http/clientInfo.js';
 import { safeEqual } from '../security/tokens.js';
 
 const COOKIE = 'fw_session';
-const MAX_AGE_S = 30 * 24 * 60 * 60;
 export const WEB_DEVICE = 'Web browser · Account page';
 
 function cookieValue(request: FastifyRequest, name: string): string | null {
@@ -23,8 +22,13 @@ function secure(deps: Deps): boolean {
   return deps.config.publicUrl.startsWith('https:');
 }
 
+/**
+ * Set when a session opens, and never again: the browser keeps it for as long as the session may
+ * last after sign-in, and the server ends it sooner when it goes unused.
+ */
 export function setSessionCookie(deps: Deps, reply: FastifyReply, token: string): void {
-  const flags = `Path=/; HttpOnly; SameSite=Lax; Max-Age=${MAX_AGE_S}${secure(deps) ? '; Secure' : ''}`;
+  const maxAge = Math.floor(deps.config.sessionMaxAgeMs / 1000);
+  const flags = `Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure(deps) ? '; Secure' : ''}`;
   reply.header('Set-Cookie', `${COOKIE}=${token}; ${flags}`);
 }
 
