@@ -25,6 +25,8 @@ function fixture(): void {
   add({ name: 'Rent', next: '2025-03-15', remind: 3 });
   add({ name: 'Box', next: '2025-04-12', auto: true, notice: 30 });
   add({ name: 'Trial', next: '2025-03-18', auto: true, trial: true, remind: 1 });
+  // Its first payment ends the trial: the next renewals are plain ones.
+  add({ name: 'Stream', next: '2025-03-12', auto: true, trial: true, remind: 0, cycle: 'weekly' });
   add({ name: 'Water', next: '2025-03-08', remind: 1 });
   add({ name: 'Paused', next: '2025-03-11', remind: 7, status: 'paused' });
 }
@@ -51,6 +53,7 @@ describe('upcoming reminders', () => {
     expect(forecast.filter((r) => r.d === FROM).map((r) => r.title)).toEqual([
       'Water is overdue',
       'Music renews in 2 days',
+      'Free trial ends in 2 days',
       'Cancel Box by Mar 13',
     ]);
     expect(forecast.filter((r) => r.d === '2025-03-17').map((r) => r.title)).toEqual([

@@ -13,7 +13,7 @@ export interface DayReminder {
 
 /**
  * The item as it will stand on day `t` (from `from` on) if nothing is recorded meanwhile: an
- * automatic item has rolled on to its next due date. A manual one is overdue from the day after
+ * automatic item has rolled on to its next due date, its trial over. A manual one is overdue from the day after
  * its date; it is reminded of as overdue on the first day only, since whether it gets paid
  * meanwhile is the user's to say.
  */
@@ -21,7 +21,8 @@ function itemOn(item: Item, t: string, from: string): Item | null {
   if (item.next >= t) return item;
   if (!item.auto) return t === from ? item : null;
   const next = occurrences(item, t, addMonths(t, 13))[0];
-  return next ? { ...item, next } : null;
+  // It has been paid at least once by then, and a recorded payment ends a free trial.
+  return next ? { ...item, next, trial: false } : null;
 }
 
 /**
