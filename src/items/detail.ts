@@ -5,7 +5,6 @@ import { catIcon, icon, openSheet } from '../shell';
 import type { ActionName, SheetContent } from '../shell';
 
 import { detailFacts, rateLine } from './detailFacts';
-import { focusKeeper } from './fields';
 import { findItem } from './findItem';
 import { membersHtml } from './members';
 import { priceHistoryHtml } from './prices';
@@ -143,13 +142,6 @@ export function detailContent(id: string): SheetContent {
 
 export function openDetail(id: string | null): void {
   if (id === null || !findItem(id)) return;
-  const entry = openSheet(
-    'detail',
-    (e) => {
-      const restore = focusKeeper(e.el);
-      return { ...detailContent(id), after: restore };
-    },
-    { live: true },
-  );
+  const entry = openSheet('detail', () => detailContent(id), { live: true });
   entry.id = id;
 }

@@ -42,34 +42,3 @@ export function field(label: string, control: (id: string) => string, hint = '',
     `</div>`
   );
 }
-
-const FOCUS_MARKS = ['f', 'l', 'act', 'k', 'v'] as const;
-
-function markOf(el: HTMLElement): string {
-  const parts: string[] = [];
-  for (const mark of FOCUS_MARKS) {
-    const v = el.dataset[mark];
-    if (v !== undefined) parts.push(`[data-${mark}="${CSS.escape(v)}"]`);
-  }
-  return parts.join('');
-}
-
-/**
- * Notes which control of a view has the keyboard focus; the returned function puts it back after the
- * view was rebuilt (or on the dialog when that control is gone), so a redraw never strands the focus.
- */
-export function focusKeeper(view: HTMLElement): () => void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || !view.contains(active)) return () => undefined;
-  const mark = markOf(active);
-  return () => {
-    const again = mark ? view.querySelector<HTMLElement>(mark) : null;
-    (again ?? view.querySelector<HTMLElement>('.sheet'))?.focus({ preventScroll: true });
-  };
-}
-
-export function keepFocus(view: HTMLElement, redraw: () => void): void {
-  const restore = focusKeeper(view);
-  redraw();
-  restore();
-}

@@ -15,7 +15,6 @@ import {
 } from './draft';
 import type { Draft } from './draft';
 import { findItem } from './findItem';
-import { keepFocus } from './fields';
 import { checkDraft } from './formCheck';
 import { buildForm, shareOptions } from './formView';
 import { writeDraft } from './formWrite';
@@ -98,14 +97,10 @@ export function openForm(id: string | null, preset: CatalogueEntry | null, dup: 
   entry.onClose = () => onFormClosed(entry);
 }
 
-function rerender(s: Sheet): void {
-  keepFocus(s.el, () => renderSheet(s));
-}
-
 /** Redraws the form sheet from its draft. */
 export function redrawForm(): void {
   const s = formSheet();
-  if (s) rerender(s);
+  if (s) renderSheet(s);
 }
 
 export function discardDraft(): void {
@@ -117,7 +112,7 @@ export function discardDraft(): void {
   fresh._key = d._key;
   fresh._sig = draftSig(fresh);
   drafts.set(s, fresh);
-  rerender(s);
+  renderSheet(s);
 }
 
 export function saveForm(): void {
@@ -223,7 +218,7 @@ export function formChange(el: HTMLElement, sheet: Sheet | null): void {
   const value = fieldValue(el);
   const f = el.dataset.f;
   if (!d || !sheet || value === null || !f || !writeField(d, f, value)) return;
-  if (el.dataset.redraw !== undefined) rerender(sheet);
+  if (el.dataset.redraw !== undefined) renderSheet(sheet);
 }
 
 /** Puts the cursor into the open form's amount field. */

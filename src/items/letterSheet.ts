@@ -3,7 +3,7 @@ import { openSheet, renderSheet } from '../shell';
 import type { Sheet, SheetContent } from '../shell';
 
 import { copyText } from '../ui/clipboard';
-import { field, keepFocus, options } from './fields';
+import { field, options } from './fields';
 import { findItem } from './findItem';
 import { isLetterField, isLetterType, LETTERS, letterStart, letterText } from './letters';
 import type { LetterState } from './letters';
@@ -102,7 +102,7 @@ export function letterChange(el: HTMLElement, sheet: Sheet | null): void {
   if (!sheet || !store(el)) return;
   if (el.dataset.l === 'type') {
     if (letter) letter.text = letterText(letter, findItem(letter.id));
-    keepFocus(sheet.el, () => renderSheet(sheet));
+    renderSheet(sheet);
   } else {
     rewrite(sheet);
   }

@@ -1,7 +1,7 @@
 import { allCats, catOf, esc, methodList, plural, S } from '../core';
 import type { Item } from '../core';
 
-import { catIcon, commit, confirmSheet, navSync, openSheet, renderAll, toast, UI } from '../shell';
+import { catIcon, commit, confirmSheet, navSync, openSheet, paint, renderAll, toast, UI } from '../shell';
 import type { ActionName, Sheet } from '../shell';
 import {
   applyChange,
@@ -33,15 +33,9 @@ export function startSelect(): void {
   navSync();
 }
 
-/** Leaves selection mode without redrawing; callers redraw. */
+/** Leaves selection mode without redrawing; callers redraw, which hides the bar. */
 export function endSelect(): void {
   UI.sel = null;
-  document.getElementById('screen-list')?.classList.remove('selecting');
-  const bar = document.getElementById('bulkBar');
-  if (bar) {
-    bar.hidden = true;
-    bar.innerHTML = '';
-  }
 }
 
 function barButton(label: string, act: ActionName, disabled: boolean, cls = 'btn btn-sm'): string {
@@ -52,9 +46,10 @@ function barButton(label: string, act: ActionName, disabled: boolean, cls = 'btn
 export function renderBulkBar(): void {
   const bar = document.getElementById('bulkBar');
   if (!bar) return;
+  // Hidden before it is emptied, so that the focus of its last control goes on to the screen.
   if (UI.sel === null || UI.tab !== 'list') {
     bar.hidden = true;
-    bar.innerHTML = '';
+    paint(bar, '');
     return;
   }
   const n = selIds().length;
@@ -64,19 +59,21 @@ export function renderBulkBar(): void {
   const none = n === 0;
   bar.setAttribute('role', 'region');
   bar.setAttribute('aria-label', 'Edit selected items');
-  bar.innerHTML =
-    `<div class="bulk-top"><span class="bulk-count" aria-live="polite">${none ? 'Tap items to select' : `${n} selected`}</span>` +
-    barButton(all ? 'Clear' : 'Select all', 'sel-all', false) +
-    barButton('Done', 'sel-done', false, 'btn btn-sm btn-primary') +
-    `</div><div class="bulk-grid">` +
-    barButton('Pause', 'bulk-pause', none) +
-    barButton('Cancelled', 'bulk-cancel', none) +
-    barButton('Resume', 'bulk-resume', none) +
-    barButton('Category', 'bulk-cat', none) +
-    barButton('Paid with', 'bulk-method', none) +
-    barButton('Delete', 'bulk-delete', none, 'btn btn-sm btn-danger') +
-    `</div>`;
   bar.hidden = false;
+  paint(
+    bar,
+    `<div class="bulk-top"><span class="bulk-count" aria-live="polite">${none ? 'Tap items to select' : `${n} selected`}</span>` +
+      barButton(all ? 'Clear' : 'Select all', 'sel-all', false) +
+      barButton('Done', 'sel-done', false, 'btn btn-sm btn-primary') +
+      `</div><div class="bulk-grid">` +
+      barButton('Pause', 'bulk-pause', none) +
+      barButton('Cancelled', 'bulk-cancel', none) +
+      barButton('Resume', 'bulk-resume', none) +
+      barButton('Category', 'bulk-cat', none) +
+      barButton('Paid with', 'bulk-method', none) +
+      barButton('Delete', 'bulk-delete', none, 'btn btn-sm btn-danger') +
+      `</div>`,
+  );
 }
 
 /** Applies a change to every selected item it fits, as one undoable step. */

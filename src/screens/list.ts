@@ -1,7 +1,7 @@
 import { catOf, esc, fmt, methodList, plural, S } from '../core';
 import type { Item } from '../core';
 
-import { derived, emptyBlock, icon, paint, paintSliced, screenArea, UI } from '../shell';
+import { derived, emptyBlock, icon, keepFocus, paint, paintSliced, screenArea, UI } from '../shell';
 import type { SlicedScreen } from '../shell';
 import { renderBulkBar } from './bulk';
 import { FILTERS, filterCounts, listedMonthly, listItems } from './listing';
@@ -194,25 +194,17 @@ function paintResults(): void {
   if (holder) paintSliced(holder, 'list', results());
 }
 
-/** Draws the list into its area, keeping the search field's focus and caret while typing. */
+/**
+ * Draws the list into its area. The focus (the search field's, with its caret, while typing) is put
+ * back once the rows are in place too, so a control that is gone passes it to its neighbour.
+ */
 export function renderList(area: HTMLElement | null = screenArea('list')): void {
   if (!area) return;
-  const active = document.activeElement;
-  const typing = active instanceof HTMLInputElement && active.id === SEARCH_ID ? active : null;
-  const caret = typing
-    ? { start: typing.selectionStart, end: typing.selectionEnd, dir: typing.selectionDirection ?? 'none' }
-    : null;
   area.classList.toggle('selecting', UI.sel !== null);
-  paint(area, listFrame());
-  if (S.items.length) paintResults();
-  if (caret) {
-    const field = document.getElementById(SEARCH_ID);
-    if (field instanceof HTMLInputElement) {
-      field.focus({ preventScroll: true });
-      const end = field.value.length;
-      field.setSelectionRange(caret.start ?? end, caret.end ?? end, caret.dir);
-    }
-  }
+  keepFocus(area, () => {
+    paint(area, listFrame());
+    if (S.items.length) paintResults();
+  });
   renderBulkBar();
 }
 

@@ -26,6 +26,7 @@ export type {
 } from './dispatch';
 export { installFeatures } from './features';
 export { accountRequest, accountSignedIn, onAccount } from './fernwick';
+export { keepFocus } from './focus';
 export type { Feature } from './features';
 export { catIcon, emptyBlock, icon, IC } from './icons';
 export { closeOnboarding } from './layers';

@@ -1,5 +1,6 @@
 import { reportError } from './debug';
 import { currentReminders } from './figures';
+import { focusLost, keepFocus } from './focus';
 import { endSelection, renderBulkBar, selecting } from './layers';
 import { navSync } from './history';
 import { resetSlices } from './slices';
@@ -37,11 +38,13 @@ export function homePanel(slot: HomeSlot): string {
 // building its text.
 const painted = new WeakMap<HTMLElement, { markup: string; first: ChildNode | null }>();
 
-/** Puts `markup` into `area` unless the area already shows exactly that. */
+/** Puts `markup` into `area` unless the area already shows exactly that; the focus stays put. */
 export function paint(area: HTMLElement, markup: string): void {
   const last = painted.get(area);
   if (last && last.markup === markup && last.first !== null && area.firstChild === last.first) return;
-  area.innerHTML = markup;
+  keepFocus(area, () => {
+    area.innerHTML = markup;
+  });
   painted.set(area, { markup, first: area.firstChild });
 }
 
@@ -104,17 +107,22 @@ function renderScreen(): void {
   const area = screenArea(UI.tab);
   const render = screens.get(UI.tab);
   if (!area || !render) return;
-  try {
-    render(area);
-  } catch (error) {
-    reportError(error);
-    area.innerHTML =
-      '<div class="panel"><p class="error-line" role="alert">This screen could not be shown. Please try again.</p></div>';
-  }
+  keepFocus(area, () => {
+    try {
+      render(area);
+    } catch (error) {
+      reportError(error);
+      area.innerHTML =
+        '<div class="panel"><p class="error-line" role="alert">This screen could not be shown. Please try again.</p></div>';
+    }
+  });
 }
 
 /** Redraws the frame and the current screen from `S` and `UI`. */
 export function renderAll(): void {
+  const active = document.activeElement;
+  // A control on a screen that another tab now hides hands the focus to the screen shown.
+  const onScreen = Boolean(active?.closest('#main, #bulkBar'));
   applyTheme();
   text('brandName', 'Kestrow');
   text('tabTitle', TITLES[UI.tab]);
@@ -124,6 +132,7 @@ export function renderAll(): void {
   if (UI.tab !== 'list') renderBulkBar();
   const fab = document.getElementById('fab');
   if (fab) fab.hidden = selecting();
+  if (onScreen && focusLost()) screenArea(UI.tab)?.focus({ preventScroll: true });
 }
 
 export function setTab(t: unknown): void {

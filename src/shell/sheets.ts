@@ -1,5 +1,7 @@
 import { esc } from '../core';
 
+import { keepFocus, noteControl, restoreFocus } from './focus';
+import type { FocusNote } from './focus';
 import { icon } from './icons';
 import { navSync } from './history';
 import { sheets } from './stack';
@@ -39,7 +41,7 @@ export interface SheetOptions {
 export const SHEET_REMOVE_MS = 230;
 
 let counter = 0;
-const returnFocus = new WeakMap<Sheet, Element | null>();
+const returnFocus = new WeakMap<Sheet, FocusNote>();
 const scrolled = new WeakMap<Element, number>();
 
 function lockPage(on: boolean): void {
@@ -69,7 +71,8 @@ function createView(name: string): HTMLElement {
 export function openSheet(name: string, build: SheetBuild, options: SheetOptions = {}): Sheet {
   const el = createView(name);
   const entry: Sheet = { name, el, build, live: Boolean(options.live) };
-  returnFocus.set(entry, document.activeElement);
+  const opener = noteControl(document.activeElement);
+  if (opener) returnFocus.set(entry, opener);
   document.body.appendChild(el);
   // A covered sheet is out of reach until the one above it closes.
   const below = topSheet();
@@ -109,9 +112,11 @@ export function renderSheet(entry: Sheet): void {
   const body = part(entry, 'sheet-body');
   const foot = part(entry, 'sheet-foot');
   part(entry, 'sheet-title').textContent = content.title;
-  body.innerHTML = content.body;
-  foot.innerHTML = content.foot ?? '';
-  foot.hidden = !content.foot;
+  keepFocus(part(entry, 'sheet'), () => {
+    body.innerHTML = content.body;
+    foot.innerHTML = content.foot ?? '';
+    foot.hidden = !content.foot;
+  });
   // The position comes from the body's own scroll events: reading scrollTop here would force a
   // layout of everything the change just redrew, the screens under the sheet included.
   const scroll = scrolled.get(body) ?? 0;
@@ -140,8 +145,8 @@ export function closeSheet(silent = false): void {
   setTimeout(() => entry.el.remove(), SHEET_REMOVE_MS);
   const below = topSheet();
   if (below) below.el.inert = false;
-  const focus = returnFocus.get(entry);
-  if (focus instanceof HTMLElement) focusAfterPaint(focus, focus.closest('.sheet-back'));
+  const opener = returnFocus.get(entry);
+  if (opener) focusAfterPaint(opener);
   entry.onClose?.();
   if (!sheets.length) lockPage(false);
   if (!silent) navSync();
@@ -155,8 +160,8 @@ let focusDue: (() => void) | null = null;
  * inside the tap and then again in the frame. A key or tap before then finds it back already, and
  * a control focused meanwhile (a field the change puts the caret in, a sheet just opened) keeps it.
  */
-function focusAfterPaint(el: HTMLElement, view: Element | null): void {
-  focusDue = () => restoreFocus(el, view);
+function focusAfterPaint(opener: FocusNote): void {
+  focusDue = () => returnTo(opener);
   if (typeof requestAnimationFrame !== 'function') queueMicrotask(settleFocus);
   else requestAnimationFrame(() => setTimeout(settleFocus, 0));
 }
@@ -168,21 +173,14 @@ export function settleFocus(): void {
   due?.();
 }
 
-/** Focuses `el`, or when it was drawn anew, the control with the same action and id in its sheet. */
-function restoreFocus(el: HTMLElement, view: Element | null): void {
-  const now = document.activeElement;
-  if (now && now !== document.body && !now.closest('.sheet-back.closing')) return;
-  let target: HTMLElement | null = el.isConnected ? el : null;
-  const act = el.dataset.act;
-  if (!target && act && view?.isConnected) {
-    const id = el.dataset.id;
-    target = view.querySelector<HTMLElement>(
-      `[data-act="${CSS.escape(act)}"]${id === undefined ? '' : `[data-id="${CSS.escape(id)}"]`}`,
-    );
-  }
+/**
+ * Focuses the control that opened a closed sheet, or when it was drawn anew, its match in its sheet
+ * or screen (a neighbour when the change removed it).
+ */
+function returnTo(opener: FocusNote): void {
   // Focus returns only into the top sheet or the page.
   const top = topSheet();
-  if (target && (!top || top.el.contains(target))) target.focus({ preventScroll: true });
+  if (!top || (opener.scope && top.el.contains(opener.scope))) restoreFocus(opener);
 }
 
 /** Closes the topmost sheet named `name` and every sheet above it. */

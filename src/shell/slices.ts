@@ -1,3 +1,5 @@
+import { keepFocus } from './focus';
+
 /**
  * Long screens drawn in slices: the first rows at once, the next ones when the user scrolls (or
  * tabs) near the end of what is drawn. A screen of 2,000 rows would otherwise cost its full style,
@@ -157,7 +159,6 @@ function patch(area: HTMLElement, state: State, screen: SlicedScreen, drawn: num
     plans.push({ box, els, gone: [...free.values()].flat() });
   }
   if (reused * 2 < rows) return false;
-  const focused = document.activeElement;
   for (const { box, els, gone } of plans) {
     for (const el of gone) el.remove();
     let cursor = box.firstElementChild;
@@ -167,16 +168,7 @@ function patch(area: HTMLElement, state: State, screen: SlicedScreen, drawn: num
     }
   }
   Object.assign(state, { screen, drawn, total, groups: fresh });
-  // A row redrawn while it had the focus (a selection toggled from the keyboard) passes it on.
-  if (focused instanceof HTMLElement && !focused.isConnected)
-    sameRow(holder, focused)?.focus({ preventScroll: true });
   return true;
-}
-
-function sameRow(holder: HTMLElement, row: HTMLElement): HTMLElement | null {
-  const { act, id } = row.dataset;
-  if (!act || id === undefined) return null;
-  return holder.querySelector<HTMLElement>(`[data-act="${CSS.escape(act)}"][data-id="${CSS.escape(id)}"]`);
 }
 
 /**
@@ -186,16 +178,28 @@ function sameRow(holder: HTMLElement, row: HTMLElement): HTMLElement | null {
  */
 export function paintSliced(area: HTMLElement, key: string, screen: SlicedScreen): void {
   const previous = states.get(area);
-  const current = previous && area.querySelector('[data-slices]') === previous.holder;
-  if (current && sameScreen(previous.screen, screen)) return;
+  const current = previous && area.querySelector('[data-slices]') === previous.holder ? previous : null;
+  if (current && sameScreen(current.screen, screen)) return;
+  // A row redrawn or moved while it had the focus (a selection toggled from the keyboard) passes it on.
+  keepFocus(area, () => draw(area, key, screen, previous, current));
+}
+
+/** Draws `screen` anew, or patches the `current` drawing when only its rows changed. */
+function draw(
+  area: HTMLElement,
+  key: string,
+  screen: SlicedScreen,
+  previous: State | undefined,
+  current: State | null,
+): void {
   const total = totalRows(screen);
   const canWatch = typeof IntersectionObserver === 'function';
   const drawn = canWatch ? Math.min(total, Math.max(SLICE_ROWS, kept.get(key) ?? 0)) : total;
   if (
     current &&
-    previous.screen.before === screen.before &&
-    previous.screen.after === screen.after &&
-    patch(area, previous, screen, drawn, total)
+    current.screen.before === screen.before &&
+    current.screen.after === screen.after &&
+    patch(area, current, screen, drawn, total)
   ) {
     kept.set(key, drawn);
     return;
