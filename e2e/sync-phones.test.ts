@@ -219,6 +219,39 @@ test('a fresh phone signs in without a conflict, and a rename on the other phone
   await b.context().close();
 });
 
+test('two windows on one phone sync on top of each other, without a conflict with themselves', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const address = email();
+  const first = await phone(browser, baseURL, [
+    item('i_a', 'Alpha', { next: '2025-03-20' }),
+    item('i_b', 'Beta', { next: '2025-03-21' }),
+  ]);
+  await register(first, address);
+  const second = await first.context().newPage();
+  await second.clock.install({ time: START });
+  await second.goto('/');
+  await expect(second.getByRole('button', { name: 'Account: Ada' })).toBeVisible();
+  await second.clock.runFor(1500);
+
+  // The first window's change reaches the account; the second takes the document and the revision.
+  await rename(first, 'Alpha', 'Alpha Plus');
+  await first.clock.runFor(15_000);
+  await expect.poll(async () => (await cloud(request, address)).doc?.items[0]?.name).toBe('Alpha Plus');
+  await expect.poll(async () => (await names(second))?.[0]).toBe('Alpha Plus');
+
+  await rename(second, 'Beta', 'Beta Plus');
+  await second.clock.runFor(15_000);
+  await expect
+    .poll(async () => (await cloud(request, address)).doc?.items.map((i) => i.name))
+    .toEqual(['Alpha Plus', 'Beta Plus']);
+  await expect(second.getByText('Choose Your Data')).toHaveCount(0);
+  expect((await syncState(second)).status).toBe('ok');
+  await first.context().close();
+});
+
 test('a second morning on two phones brings no conflict and no doubled payment', async ({
   browser,
   baseURL,

@@ -4,11 +4,20 @@ import { cfg } from './config';
 import { emit } from './events';
 import { loadPhoto } from './photo';
 import { req } from './request';
-import { ACCOUNT_KEY, readShared, replaceSession, save, st } from './session';
+import { ACCOUNT_KEY, appKey, readShared, replaceSession, save, st } from './session';
 import { close, sheet } from './sheet';
 import { hasLocalData, readableCopy } from './snapshot';
-import { local } from './store';
-import { dataPath, openConflict, pull, push, restored, takeCopy, UNREADABLE } from './sync';
+import { local, readJson } from './store';
+import {
+  dataPath,
+  followOtherWindow,
+  openConflict,
+  pull,
+  push,
+  restored,
+  takeCopy,
+  UNREADABLE,
+} from './sync';
 import { setStatus } from './status';
 import { toast } from './toast';
 import type { Rec } from './types';
@@ -50,11 +59,15 @@ export async function signedIn(reply: Rec): Promise<void> {
   }
 }
 
-/** Follows sign-in and sign-out made by another app on the same store. */
+/** Follows sign-in and sign-out made by another app on the same store, and the sync of another window of this app. */
 export function watchOtherApps(): void {
   window.addEventListener('storage', (e: StorageEvent) => {
-    if (e.key !== ACCOUNT_KEY && e.key !== null) return;
     if (e.storageArea && e.storageArea !== local()) return;
+    if (e.key === appKey()) {
+      followOtherWindow(readJson(appKey()));
+      return;
+    }
+    if (e.key !== ACCOUNT_KEY && e.key !== null) return;
     const shared = readShared();
     if (shared.token !== st.token) {
       if (!shared.token) {

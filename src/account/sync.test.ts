@@ -175,6 +175,35 @@ describe('the hasData hook', () => {
   );
 });
 
+describe('another window of this app', () => {
+  /** Another window stores its sync state, as after an upload of its own. */
+  function otherWindow(record: Record<string, unknown>) {
+    const text = JSON.stringify({ v: 2, sync: true, unverified: 0, ...record });
+    localStorage.setItem('fernwick.app.kestrow', text);
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'fernwick.app.kestrow', newValue: text, storageArea: localStorage }),
+    );
+  }
+
+  it("uploads this window's next change on top of the other window's upload, not into a conflict", async () => {
+    const { Fernwick, service } = await phone({ [KEY]: 'both' }, () => cloud(3, {}));
+    await vi.advanceTimersByTimeAsync(1300);
+    otherWindow({ rev: 4, syncedAt: 8000, dirty: false });
+    expect(Fernwick.syncState).toMatchObject({ rev: 4, syncedAt: 8000, dirty: false });
+    write(KEY, 'both, and one more here');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(service.of('PUT', '/data/kestrow')[0]?.body).toMatchObject({ base_rev: 4 });
+  });
+
+  it("keeps this window's own unsent change unsent, whatever the other window uploaded", async () => {
+    const { Fernwick } = await phone({ [KEY]: 'x' }, () => cloud(3, {}));
+    await vi.advanceTimersByTimeAsync(1300);
+    write(KEY, 'changed here');
+    otherWindow({ rev: 4, syncedAt: 8000, dirty: false });
+    expect(Fernwick.syncState).toMatchObject({ rev: 4, dirty: true });
+  });
+});
+
 describe('the settle hook', () => {
   /** A phone whose app holds back one change, stored only when the SDK asks it to settle. */
   async function holding(get: () => Reply) {

@@ -9,7 +9,7 @@ import { hasLocalData as hasData, readableCopy, snapshot, validBlob, writeSnapsh
 import { setStatus } from './status';
 import { toast } from './toast';
 import type { CloudReply } from './types';
-import { errorMessage, num, time } from './values';
+import { errorMessage, isRec, num, time } from './values';
 
 export const PUSH_DELAY = 15_000;
 
@@ -17,6 +17,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 let uploading: Promise<boolean> | null = null;
 // Counts local changes, so an upload only clears `dirty` when nothing changed while it ran.
 let changes = 0;
+// The count of local changes the account is known to hold.
+let sent = 0;
 let quiet = 0;
 
 export function dataPath(): string {
@@ -107,6 +109,7 @@ async function upload(force: boolean): Promise<boolean> {
     st.rev = num(r.rev);
     st.syncedAt = time(r.updated_at);
     if (changes === seen) st.dirty = false;
+    sent = seen;
     st.unverified = false;
     save();
     setStatus('ok');
@@ -136,7 +139,23 @@ export async function apply(data: unknown): Promise<void> {
   const extra = validBlob(data) ? data.extra : undefined;
   if (cfg.importExtra && extra !== undefined) await cfg.importExtra(extra);
   st.dirty = false;
+  sent = changes;
   save();
+}
+
+/**
+ * Another window of this app, on the same store, stored its sync state: the revision it uploaded or
+ * took is the base of this window's next upload too, or that upload meets a conflict with itself.
+ * What this window changed since the account last got its changes stays unsent: the other
+ * window's upload may have been read before it.
+ */
+export function followOtherWindow(record: unknown): void {
+  if (!isRec(record)) return;
+  st.rev = num(record.rev);
+  st.syncedAt = num(record.syncedAt);
+  st.sync = record.sync !== false;
+  st.unverified = record.unverified === 1 || record.unverified === true;
+  st.dirty = record.dirty === true || changes !== sent;
 }
 
 /** Writes a cloud copy's data into the store and takes the copy's revision as this device's base. */
