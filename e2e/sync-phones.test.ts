@@ -252,6 +252,30 @@ test('two windows on one phone sync on top of each other, without a conflict wit
   await first.context().close();
 });
 
+test('signing out with removal leaves none of the data on the phone, nor the copies kept beside it', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await phone(browser, baseURL, [item('i_a', 'Alpha', { next: '2025-03-20' })]);
+  await register(a, email());
+  // A delete keeps a copy of what was there to restore from, and a text that could not be read is kept aside.
+  await a.evaluate(() => {
+    localStorage.setItem('kestrow.predelete', localStorage.getItem('kestrow.v2') ?? '');
+    localStorage.setItem('kestrow.unreadable.2025-03-01T00:00:00.000Z', '{"items":[{"name":"Alp');
+  });
+  await a.getByRole('button', { name: 'Account: Ada' }).click();
+  await account(a).getByRole('button', { name: 'Sign Out' }).click();
+  const load = a.waitForEvent('load');
+  await account(a).getByRole('button', { name: 'Sign Out and Remove from Phone' }).click();
+  await a.clock.runFor(1000);
+  await load;
+  await expect(a.getByRole('button', { name: 'Sign in to Fernwick Account' })).toBeVisible();
+  const kept = await a.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kestrow.')));
+  expect(kept.filter((k) => k !== KEY)).toEqual([]);
+  expect((await stored(a))?.items ?? []).toEqual([]);
+  await a.context().close();
+});
+
 test('a second morning on two phones brings no conflict and no doubled payment', async ({
   browser,
   baseURL,

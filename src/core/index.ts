@@ -60,6 +60,7 @@ export {
   removeUnreadable,
   type UnreadableCopy,
 } from './unreadable';
+export { removeLocalCopies } from './copies';
 export { useStore, readKey, writeKey, removeKey, entries } from './store';
 export type { KeyValueStore, ReadResult } from './store';
 export {

@@ -1,4 +1,4 @@
-import { KEY, readsAsDocument, S } from '../core';
+import { KEY, readsAsDocument, removeLocalCopies, S } from '../core';
 
 import { currentPalette } from './theme';
 
@@ -66,6 +66,11 @@ export function connectAccount(
       onRestore: restart,
       hasData: holdsUserData,
       settle,
+      // Called with nothing when the synced data was removed from this phone (signing out): the
+      // copies kept beside the document go with it.
+      importExtra: (extra: unknown) => {
+        if (extra === undefined) removeLocalCopies();
+      },
       // A cloud copy whose document cannot be read is refused, so this phone's data stays.
       readable: (key: string, text: string) => key !== KEY || readsAsDocument(text),
       // The account sheet wears the app's palette, also when it differs from the phone's.

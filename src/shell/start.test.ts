@@ -316,6 +316,21 @@ describe('a copy downloaded from the account', () => {
     }
   });
 
+  it('removes the copies kept beside the document when the SDK removes the synced data', () => {
+    const init = vi.fn();
+    vi.stubGlobal('Fernwick', { init });
+    store.data.set(KEY, stored({ settings: { base: 'USD', onboarded: true } }));
+    const kept = ['kestrow.predelete', 'kestrow.unreadable.2025-03-01T00:00:00.000Z'];
+    for (const key of kept) store.data.set(key, '{"items":[]}');
+    store.data.set('kestrow.other', 'x');
+    startApp();
+    const importExtra = (init.mock.calls[0]?.[0] as { importExtra: (extra?: unknown) => void }).importExtra;
+    importExtra({ from: 'a cloud copy' });
+    expect(kept.every((key) => store.data.has(key))).toBe(true);
+    importExtra(undefined);
+    expect([...store.data.keys()].sort()).toEqual(['kestrow.other', KEY]);
+  });
+
   it('hands the SDK a settle that stores what typing and a large write hold back', () => {
     const init = vi.fn();
     vi.stubGlobal('Fernwick', { init });
