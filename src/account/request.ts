@@ -1,6 +1,6 @@
 import { apiOverridden, net } from './config';
 import { st } from './session';
-import { signedOut } from './signout';
+import { sessionEnded } from './signout';
 import type { Rec } from './types';
 import { isRec } from './values';
 
@@ -81,10 +81,10 @@ export async function getUnlessHeld(path: string, tag: string): Promise<Rec | nu
 
 async function answer(res: Response, path: string): Promise<Rec> {
   const data = await readBody(res);
-  if (res.status === 401 && st.token && !path.startsWith('/auth/')) signedOut();
+  const message =
+    typeof data.error === 'string' && data.error ? data.error : `Request failed (${res.status})`;
+  if (res.status === 401 && st.token && !path.startsWith('/auth/')) sessionEnded(message);
   if (res.status < 200 || res.status > 299) {
-    const message =
-      typeof data.error === 'string' && data.error ? data.error : `Request failed (${res.status})`;
     const error = new RequestError(message);
     error.status = res.status;
     error.body = data;

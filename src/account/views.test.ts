@@ -212,6 +212,19 @@ describe('profile view', () => {
     expect(Fernwick.status).toBe('ok');
   });
 
+  it('gives way to the welcome with the service word when the session was ended elsewhere', async () => {
+    const ended: Reply = { status: 401, body: { error: 'Your session has ended. Sign in again.' } };
+    const { Fernwick } = await phone((c) => (c.path === '/me' ? handle(c) : ended));
+    Fernwick.open();
+    await settle();
+    click('Sync Now');
+    await settle();
+    expect(Fernwick.signedIn).toBe(false);
+    expect(text()).not.toContain('Ada');
+    expect(text()).toContain('Sign In');
+    expect(toastText()).toBe('Your session has ended. Sign in again.');
+  });
+
   it('offers to keep an account due for deletion and rebuilds in place', async () => {
     const store = signedInStore();
     store['fernwick.account'] = JSON.stringify({
