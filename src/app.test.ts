@@ -52,6 +52,9 @@ const ITEMS = [
 beforeAll(() => {
   mountFrame();
   vi.stubGlobal('history', new FakeHistory());
+  // The page observer's delayed history alignment would run after this file's page is gone (the
+  // sheets closed after each test are removed later); it has tests of its own in back.test.ts.
+  vi.stubGlobal('MutationObserver', undefined);
   composeApp();
   setupApp();
 });
