@@ -143,6 +143,34 @@ describe('findRecurring', () => {
       false,
     ],
     [
+      'a third rise seen once so far',
+      [
+        ...monthly('2024-06-09', 6, 9.99, 'VIDEO PLUS'),
+        ...monthly('2024-12-09', 6, 11.99, 'VIDEO PLUS'),
+        ...monthly('2025-06-09', 1, 13.99, 'VIDEO PLUS'),
+      ],
+      13.99,
+      [
+        { d: '2024-12-09', a: 9.99 },
+        { d: '2025-06-09', a: 11.99 },
+      ],
+      false,
+    ],
+    [
+      'an introductory first month',
+      [...monthly('2024-08-09', 1, 0.99, 'VIDEO PLUS'), ...monthly('2024-09-09', 10, 9.99, 'VIDEO PLUS')],
+      9.99,
+      [{ d: '2024-09-09', a: 0.99 }],
+      false,
+    ],
+    [
+      'a yearly plan whose price rose',
+      [...monthly('2023-06-01', 2, 99.99, 'SKYVAULT', 12), ...monthly('2025-06-01', 1, 119.99, 'SKYVAULT')],
+      119.99,
+      [{ d: '2025-06-01', a: 99.99 }],
+      false,
+    ],
+    [
       'a bill that varies every month',
       [40, 55, 48, 62, 51, 45].flatMap((a, i) => monthly(addMonths('2025-01-15', i), 1, a, 'CITY WATER')),
       50.17,
@@ -152,6 +180,19 @@ describe('findRecurring', () => {
   ])('%s', (_, rows, amount, prices, variable) => {
     const [p] = findRecurring(rows, TODAY);
     expect(p?.item).toMatchObject({ amount, prices, variable });
+  });
+
+  it('keeps a payment billed on the 31st on the 31st, though short months bill it on their last day', () => {
+    // As many months of 30 days as of 31: the 30th is as common a day as the 31st.
+    const rows = Array.from({ length: 8 }, (_, i) => ({
+      date: addMonths('2024-04-30', i, 31),
+      amount: -20,
+      cur: 'USD',
+      text: 'LASTDAY CLUB',
+    }));
+    expect(rows.map((r) => r.date.slice(8))).toEqual(['30', '31', '30', '31', '31', '30', '31', '30']);
+    const [p] = findRecurring(rows, '2024-12-05');
+    expect(p?.item).toMatchObject({ day: 31, next: '2024-12-31' });
   });
 
   it('keeps two plans of one payee apart', () => {

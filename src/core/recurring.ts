@@ -1,5 +1,5 @@
 import { catFromWords } from './catwords';
-import { addDays, addMonths, diffDays } from './dates';
+import { addDays, addMonths, daysInMonth, diffDays, partsOf } from './dates';
 import { payeeKey, payeeName } from './payee';
 import { normItem } from './records';
 import { S } from './state';
@@ -108,9 +108,12 @@ function priceOf(txs: readonly Tx[], c: Cadence): Price | null {
   if (!last) return null;
   if (runs.length === 1) return { amount: last.amount, variable: false, prices: [] };
   if (txs.length === 2) return null;
-  const held = runs.every(
-    (r, i) => r.count >= 2 || (i === runs.length - 1 && runs.length === 2 && (runs[0]?.count ?? 0) >= 3),
-  );
+  // Each price held for two payments at least; the first may be a single introductory price and
+  // the last a rise seen once so far, beside steps that held (three payments, or two of a yearly plan).
+  const steady = runs.filter((r) => r.count >= 2).reduce((n, r) => n + r.count, 0);
+  const held =
+    runs.every((r, i) => r.count >= 2 || i === 0 || i === runs.length - 1) &&
+    steady >= (c.months >= 12 ? 2 : 3);
   if (held && runs.length <= 4) {
     const prices = runs.slice(1).map((r, i) => ({ d: r.from, a: round2(runs[i]?.amount ?? 0) }));
     return { amount: last.amount, variable: false, prices };
@@ -133,12 +136,17 @@ function stepOf(date: string, c: Cadence, anchor: number): string {
   return c.months ? addMonths(date, c.months, anchor) : addDays(date, c.days);
 }
 
-/** The most common day of the month; weekend shifts move days later, so a tie keeps the earlier. */
+/**
+ * The most common day of the month; weekend shifts move days later, so a tie keeps the earlier. A
+ * payment on a month's last day stands for every later day too: billed on the 31st, it falls on the
+ * 30th in short months.
+ */
 function anchorOf(dates: readonly string[]): number {
   const counts = new Map<number, number>();
   for (const d of dates) {
-    const day = Number(d.slice(8, 10));
-    counts.set(day, (counts.get(day) ?? 0) + 1);
+    const [y = 0, m = 1, day = 1] = partsOf(d);
+    const to = day === daysInMonth(y, m - 1) ? 31 : day;
+    for (let k = day; k <= to; k++) counts.set(k, (counts.get(k) ?? 0) + 1);
   }
   let best = 1;
   let most = 0;
