@@ -89,6 +89,17 @@ describe('readStatement on a year of each format', () => {
     expect(readStatement(csv).rows.map((r) => r.amount)).toEqual(amounts);
   });
 
+  it('gives each account of an OFX file its own currency', () => {
+    const account = (cur: string, name: string) =>
+      `<STMTTRNRS><STMTRS><CURDEF>${cur}<BANKTRANLIST><STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20250102` +
+      `<TRNAMT>-20.00<NAME>${name}</STMTTRN></BANKTRANLIST></STMTRS></STMTTRNRS>`;
+    const ofx = `OFXHEADER:100\n\n<OFX><BANKMSGSRSV1>${account('USD', 'GYM')}${account('CAD', 'HOCKEY')}</BANKMSGSRSV1></OFX>`;
+    expect(readStatement(ofx).rows.map((r) => [r.text, r.cur])).toEqual([
+      ['GYM', 'USD'],
+      ['HOCKEY', 'CAD'],
+    ]);
+  });
+
   it('counts and names the lines that held no transaction', () => {
     const csv = [
       'Date,Description,Amount',

@@ -144,22 +144,34 @@ function ofxAsXml(text: string): string {
   });
 }
 
+/** The currency `node` declares first, else `fallback`. */
+function declaredCur(node: unknown, fallback: string): string {
+  const own = text(findAll(node, 'CURDEF')[0]).toUpperCase();
+  return validCur(own) ? own : fallback;
+}
+
+function ofxEntry(t: unknown, cur: string): Entry {
+  const name = text(at(t, 'NAME')) || text(at(t, 'PAYEE', 'NAME'));
+  const memo = text(at(t, 'MEMO'));
+  return {
+    date: text(at(t, 'DTPOSTED')) || text(at(t, 'DTUSER')),
+    amount: text(at(t, 'TRNAMT')),
+    // NAME is often cut short; a MEMO that repeats it in full is the better text.
+    text: memo.startsWith(name) ? memo : name.includes(memo) ? name : `${name} ${memo}`,
+    cur,
+  };
+}
+
 export function readOfxRows(textIn: string, cur: string): ReadRows {
   // Checked on the whole file: the headers before <OFX> are cut off on the way to XML.
   refuseEntities(textIn);
   const doc = parseXml(ofxAsXml(textIn));
-  const own = text(findAll(doc, 'CURDEF')[0]).toUpperCase();
-  const fileCur = validCur(own) ? own : cur;
-  const entries = findAll(doc, 'STMTTRN').map((t): Entry => {
-    const name = text(at(t, 'NAME')) || text(at(t, 'PAYEE', 'NAME'));
-    const memo = text(at(t, 'MEMO'));
-    return {
-      date: text(at(t, 'DTPOSTED')) || text(at(t, 'DTUSER')),
-      amount: text(at(t, 'TRNAMT')),
-      // NAME is often cut short; a MEMO that repeats it in full is the better text.
-      text: memo.startsWith(name) ? memo : name.includes(memo) ? name : `${name} ${memo}`,
-      cur: fileCur,
-    };
+  const fileCur = declaredCur(doc, cur);
+  // One file may hold statements of several accounts, each in its own currency.
+  const statements = [...findAll(doc, 'STMTRS'), ...findAll(doc, 'CCSTMTRS')];
+  const entries = (statements.length ? statements : [doc]).flatMap((statement) => {
+    const own = declaredCur(statement, fileCur);
+    return findAll(statement, 'STMTTRN').map((t) => ofxEntry(t, own));
   });
   return rowsOf(entries, fileCur);
 }
