@@ -203,6 +203,19 @@ describe('findRecurring', () => {
     expect(findRecurring(rows, TODAY).map((p) => p.item.amount)).toEqual([2.99, 9.99]);
   });
 
+  it('finds a plan beside a one-off charge of the same payee, but not in a payee of many amounts', () => {
+    const plan = monthly('2025-01-04', 6, 2.99, 'APPSTORE.COM/BILL');
+    const purchase = { date: '2025-03-20', amount: -4.99, cur: 'USD', text: 'APPSTORE.COM/BILL' };
+    const found = findRecurring([...plan, purchase], TODAY);
+    expect(found.map((p) => [p.item.amount, p.item.cycle])).toEqual([[2.99, 'monthly']]);
+    const shop = [3.5, 12, 7.25, 19.9].map((a, i) => ({
+      ...purchase,
+      date: addDays('2025-02-01', i * 9),
+      amount: -a,
+    }));
+    expect(findRecurring([...plan, ...shop], TODAY)).toEqual([]);
+  });
+
   it.each([
     [
       'a yearly payment seen twice on the same date and amount',

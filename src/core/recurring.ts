@@ -281,7 +281,8 @@ export function findRecurring(
 
 /**
  * One payee's payments split by amount, for a payee that bills two or three plans side by side each
- * month or less often. Every payment must belong to one of them, or the split explains nothing.
+ * month or less often, or one plan beside a few one-off charges (an app store's purchases). Every
+ * amount paid more than once must be one of the plans, or the split explains nothing.
  */
 function plansOf(txs: readonly Tx[], end: string): Series[] {
   const byAmount = new Map<number, Tx[]>();
@@ -290,9 +291,11 @@ function plansOf(txs: readonly Tx[], end: string): Series[] {
     if (part) part.push(t);
     else byAmount.set(cents(t.amount), [t]);
   }
-  if (byAmount.size < 2 || byAmount.size > 3) return [];
+  const repeated = [...byAmount.values()].filter((part) => part.length > 1);
+  const once = byAmount.size - repeated.length;
+  if (byAmount.size < 2 || repeated.length < 1 || repeated.length > 3 || once > repeated.length) return [];
   const plans: Series[] = [];
-  for (const part of byAmount.values()) {
+  for (const part of repeated) {
     const s = seriesOf(part, end);
     if (!s || !s.cadence.months) return [];
     plans.push(s);
