@@ -13,7 +13,7 @@ export {
   monthStart,
   monthEnd,
 } from './dates';
-export { num, round2, roundHalfUp, uid, clone, esc, cut, nameText } from './values';
+export { num, round2, roundHalfUp, uid, clone, esc, cut, cutTrim, nameText } from './values';
 export {
   validCur,
   fmtSafe,

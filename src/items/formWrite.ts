@@ -2,6 +2,7 @@ import {
   addDays,
   allCats,
   cut,
+  cutTrim,
   NOTICES,
   REMINDS,
   round2,
@@ -56,7 +57,7 @@ export function writeDraft(item: Item, d: Draft, v: CheckedDraft, isNew: boolean
   item.paid = item.total > 0 ? v.paid : 0;
   item.remind = REMINDS.some((r) => r.days === d.remind) ? d.remind : S.settings.remindDefault;
   item.notes = cut(d.notes, 1000);
-  item.method = cut(d.method.trim(), 40);
+  item.method = cutTrim(d.method, 40);
   item.usage = USAGE.find((u) => u.key === d.usage)?.key ?? '';
   item.share = clampShare(d.share);
   item.notice = d.kind !== 'emi' && NOTICES.some((n) => n.days === d.notice) ? d.notice : -1;

@@ -1,4 +1,4 @@
-import { CAT_COLORS, CATS, CUSTOM_COLORS, cut, uid } from '../core';
+import { CAT_COLORS, CATS, CUSTOM_COLORS, cutTrim, uid } from '../core';
 import type { CustomCat, Doc, Settings } from '../core';
 
 /** The stored document keeps this many custom categories; more would be cut when it is read back. */
@@ -21,7 +21,7 @@ export type AddResult = { ok: true; cat: CustomCat } | { ok: false; message: str
  * items) would silently disappear the next time the document is read.
  */
 export function newCustomCat(text: string, settings: Settings, chosen: string | null | undefined): AddResult {
-  const name = cut(text.trim(), 30).trimEnd();
+  const name = cutTrim(text, 30);
   if (!name) return { ok: false, message: 'Type a name first' };
   const key = name.toLowerCase();
   const names = [...CATS.map((c) => c.name), ...settings.customCats.map((c) => c.name)];

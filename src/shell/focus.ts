@@ -118,5 +118,5 @@ export function keepFocus(area: HTMLElement, redraw: () => void): void {
   } finally {
     keeping.pop();
   }
-  if (note) restoreFocus(note);
+  restoreFocus(note);
 }
